@@ -1,0 +1,25 @@
+const { settingsFilePath } = require("./config/settings_file");
+
+const shared = {
+  moduleNameMapper: { "^velmora-settings$": settingsFilePath() },
+  setupFiles: ["<rootDir>/jest/setup.ts"],
+  clearMocks: true,
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: "android",
+      preset: "jest-expo/android",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/config/**/*.test.ts", "<rootDir>/plugins/**/*.test.ts"],
+      testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
+    },
+    {
+      ...shared,
+      displayName: "web",
+      preset: "jest-expo/web",
+      testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)"],
+    },
+  ],
+};

@@ -1,0 +1,13 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+
+export const SPLASH_ROUTE = "/splash";
+export const HOME_ROUTE = "/home";
+
+export type RouteName = typeof SPLASH_ROUTE | typeof HOME_ROUTE;
+
+export type RootStackParamList = {
+  [SPLASH_ROUTE]: undefined;
+  [HOME_ROUTE]: undefined;
+};
+
+export type RouteProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

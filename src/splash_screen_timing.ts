@@ -1,0 +1,14 @@
+import type { SettingsTable } from "./settings/settings_table";
+import { parseWholeNumber } from "./functions/number_text";
+
+export const DEFAULT_SPLASH_TIMEOUT = "3000";
+export const DEFAULT_LOGO_WIDTH = 120;
+
+/** Milliseconds before the splash screen gives way; raises NumberFormatError for a non-integer text. */
+export function splashTimeout(settings: SettingsTable): number {
+  return parseWholeNumber(settings.get("splashscreen_timeout") ?? DEFAULT_SPLASH_TIMEOUT);
+}
+
+export function splashLogoWidth(settings: SettingsTable): number {
+  return settings.decimalOr("splashscreen_icon_width", DEFAULT_LOGO_WIDTH);
+}

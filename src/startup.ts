@@ -1,0 +1,53 @@
+import { getColorInt } from "./functions/get_color_int";
+import { logError, runDetached } from "./functions/log";
+import type { PushClient } from "./platform/push_client.types";
+import type { StatusBarStyle } from "./platform/status_bar_style";
+import type { SystemUi } from "./platform/system_ui.types";
+import { HOME_ROUTE, SPLASH_ROUTE, type RouteName } from "./routes";
+import type { SettingsTable } from "./settings/settings_table";
+
+export interface StartupPorts {
+  readSettings: () => SettingsTable;
+  pushClient: PushClient;
+  systemUi: SystemUi;
+  setStatusBarStyle: (style: StatusBarStyle) => void;
+}
+
+export interface StartupPlan {
+  settings: SettingsTable;
+  initialRoute: RouteName;
+}
+
+/** Start-up steps before the app shell runs; waits only for the push client. */
+export async function runStartup(ports: StartupPorts): Promise<StartupPlan> {
+  const settings = ports.readSettings();
+  if (settings.isOn("module_status_firebase") && settings.isOn("is_firebase_setup_done")) {
+    try {
+      await ports.pushClient.initialise();
+    } catch (error) {
+      // The app works without push; the check-in reports no token then.
+      logError("Push client initialisation", error);
+    }
+  }
+  const initialRoute = initialRouteFor(settings);
+  ports.setStatusBarStyle(statusBarStyleFor(settings));
+  if (settings.isOn("fullscreen_mode")) runDetached("Immersive mode", () => ports.systemUi.enterImmersiveMode());
+  if (settings.isOn("app_orientation", "2")) runDetached("Portrait lock", () => ports.systemUi.lockPortraitUp());
+  return { settings, initialRoute };
+}
+
+export function initialRouteFor(settings: SettingsTable): RouteName {
+  return settings.isOn("module_status_splash", "0") ? HOME_ROUTE : SPLASH_ROUTE;
+}
+
+/** Light icons only for "2"; the same rule holds for the app bar. */
+export function statusBarIconsFor(settings: SettingsTable): StatusBarStyle["iconBrightness"] {
+  return settings.isOn("status_bar_icon_color_dark", "2") ? "light" : "dark";
+}
+
+export function statusBarStyleFor(settings: SettingsTable): StatusBarStyle {
+  return {
+    color: getColorInt(settings.get("status_bar_bg_color") ?? "#ffffff"),
+    iconBrightness: statusBarIconsFor(settings),
+  };
+}
