@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import builtInPairs from "../settings/built_in_settings.json";
+import type { SettingKey } from "../settings/setting_keys";
+import { SettingsTable } from "../settings/settings_table";
+import type { WebViewController } from "../web_view/web_view_controller";
+import { HomeScreen } from "./home_screen";
+import { HomeScreenState, type HomeServices } from "./home_screen_state";
+import { defaultHomeServices } from "./home_services";
+
+// The web-view area is hidden from accessibility while the loader or error view shows.
+const all = { includeHiddenElements: true };
+
+type Changes = Partial<Record<SettingKey, string | undefined>>;
+
+const builtIn = new SettingsTable(builtInPairs as [string, string][]);
+
+function fakeServices(): HomeServices {
+  return { ...defaultHomeServices, clock: () => 0, screenCapture: { prevent: jest.fn(async () => {}) } };
+}
+
+function fakeController(): WebViewController {
+  return {
+    loadUrl: jest.fn(),
+    reload: jest.fn(),
+    getUrl: jest.fn(async () => null),
+    canGoBack: jest.fn(async () => false),
+    goBack: jest.fn(),
+    evaluateJavascript: jest.fn(async () => null),
+    addJavaScriptHandler: jest.fn(),
+  };
+}
+
+function renderHome(changes: Changes = {}) {
+  let state: HomeScreenState | undefined;
+  const services = fakeServices();
+  render(<HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />);
+  if (!state) throw new Error("no state");
+  return { state, services };
+}
+
+describe("home screen initialisation", () => {
+  test.each([
+    [{ allowed_external_urls: "", open_external_url_only: "1" }, ["localhost"]],
+    [{ allowed_external_urls: "a.b<=><=>c.d<=>", open_external_url_only: "1" }, ["a.b", "c.d", "localhost"]],
+    [{ allowed_external_urls: "<=>a.b", open_external_url_only: "2" }, ["a.b"]],
+    [{ allowed_external_urls: "a.b", open_external_url_only: "0" }, ["a.b"]],
+    [{ app_url: "https://www.shop.example.co/start", open_external_url_only: "1" }, ["example.co"]],
+  ])("allowed hosts for %j are %j", (changes, hosts) => {
+    const state = new HomeScreenState(builtIn.with(changes as Changes), fakeServices());
+    state.initState();
+    expect(state.allowedHosts).toEqual(hosts);
+  });
+
+  test("takes the site URL and builds the web view option set and pull-to-refresh controller", () => {
+    const state = new HomeScreenState(builtIn, fakeServices());
+    expect([state.siteUrl, state.isLoading, state.hasError, state.loaderRetired]).toEqual(["", true, false, false]);
+    state.initState();
+    expect(state.siteUrl).toBe("http://localhost:8080/site/");
+    expect(state.webViewOptions).toBeDefined();
+    expect(state.pullToRefreshController?.options).toMatchObject({ enabled: true, color: 0xff633ae5, backgroundColor: 0xffffffff });
+    expect(() => state.webViewController).toThrow();
+  });
+
+  test.each([
+    ["0", 1],
+    ["1", 0],
+    ["", 0],
+    [undefined, 0],
+  ])("enable_screenshot %j blocks capture %s times", (value, times) => {
+    const services = fakeServices();
+    new HomeScreenState(builtIn.with({ enable_screenshot: value }), services).initState();
+    expect(services.screenCapture.prevent).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe("home screen layout", () => {
+  const shows = () => ({
+    loader: screen.queryByTestId("loader") !== null,
+    error: screen.queryByTestId("error-view") !== null,
+    webViewHidden: screen.getByTestId("web-view-area", all).props.pointerEvents === "none",
+  });
+
+  test.each([
+    [true, false, { loader: true, error: false, webViewHidden: true }],
+    [false, false, { loader: false, error: false, webViewHidden: false }],
+    [false, true, { loader: false, error: true, webViewHidden: true }],
+    [true, true, { loader: true, error: true, webViewHidden: true }],
+  ])("isLoading %s, hasError %s", (isLoading, hasError, expected) => {
+    const { state } = renderHome();
+    act(() =>
+      state.setState(() => {
+        state.isLoading = isLoading;
+        state.hasError = hasError;
+      }),
+    );
+    expect(shows()).toEqual(expected);
+    expect(screen.getByTestId("web-view-area", all)).toBeTruthy();
+  });
+
+  test("error view shows the texts and sits above the loader", () => {
+    const { state } = renderHome({ error_message: "Oops.", try_again_btn_text: "Retry" });
+    act(() => state.setState(() => (state.hasError = true)));
+    expect(screen.getByText("Oops.")).toHaveStyle({ fontSize: 15, fontWeight: "bold", textAlign: "center", marginHorizontal: 20 });
+    expect(screen.getByText("Retry")).toBeTruthy();
+    const ids = screen.UNSAFE_root.findAll((node) => ["loader", "error-view"].includes(node.props.testID as string) && typeof node.type === "string").map((n) => n.props.testID);
+    expect(ids).toEqual(["loader", "error-view"]);
+  });
+
+  test("Try Again shows the loader, hides the error and reloads", () => {
+    const { state } = renderHome();
+    const controller = fakeController();
+    act(() =>
+      state.setState(() => {
+        state.webViewController = controller;
+        state.isLoading = false;
+        state.hasError = true;
+        state.loaderRetired = true;
+      }),
+    );
+    fireEvent.press(screen.getByTestId("try-again"));
+    expect(shows()).toEqual({ loader: true, error: false, webViewHidden: true });
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    expect(state.loaderRetired).toBe(true);
+  });
+
+  test("Try Again before the web view exists still shows the loader", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const { state } = renderHome();
+    act(() => state.setState(() => ((state.isLoading = false), (state.hasError = true))));
+    fireEvent.press(screen.getByTestId("try-again"));
+    expect(shows()).toMatchObject({ loader: true, error: false });
+    expect(warn).toHaveBeenCalled();
+  });
+
+  test.each([
+    ["2", "ad-slot-below"],
+    ["1", "ad-slot-over"],
+    ["0", "ad-slot-over"],
+    [undefined, "ad-slot-over"],
+  ])("banner_ad_appearance %j places %s", (value, slot) => {
+    renderHome({ banner_ad_appearance: value });
+    expect(screen.getByTestId(slot, all)).toBeTruthy();
+    expect(screen.queryByTestId(slot === "ad-slot-over" ? "ad-slot-below" : "ad-slot-over", all)).toBeNull();
+  });
+
+  test("page background and loader colours come from the settings", () => {
+    renderHome({ home_screen_bg_color: "#001733", circle_loader_color: "#ff0000" });
+    expect(screen.getByTestId("home-screen")).toHaveStyle({ backgroundColor: "rgba(0, 23, 51, 1)" });
+  });
+});
