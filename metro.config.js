@@ -14,6 +14,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === SETTINGS_MODULE) return { type: "sourceFile", filePath: settingsFile };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+// Build outputs inside the project are not sources.
+config.resolver.blockList = [/[\\/]\.(e2e-builds|preview-build)[\\/].*/];
 config.watchFolders = [...(config.watchFolders ?? []), require("node:path").dirname(settingsFile)];
 
 module.exports = config;

@@ -1,0 +1,111 @@
+// Web preview server: the exported web app at "/" and the demo site at "/site/",
+// one origin for both so the app's iframe shows the site as a same-origin page.
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import express from "express";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_SITE_DIR = path.join(HERE, "site");
+export const MAX_DELAY_MS = 30000;
+
+const LOOPBACK_OR_ANY = new Set(["127.0.0.1", "::1", "0.0.0.0", "::", "localhost"]);
+
+/** The `delay` query value in milliseconds, clamped to [0, MAX_DELAY_MS]; 0 when absent or not a number. */
+export function parseDelay(value) {
+  if (typeof value !== "string" || value.trim() === "") return 0;
+  const ms = Number(value);
+  if (!Number.isFinite(ms) || ms <= 0) return 0;
+  return Math.min(Math.floor(ms), MAX_DELAY_MS);
+}
+
+function siteRouter(siteDir, timers) {
+  const router = express.Router();
+
+  router.use((req, res, next) => {
+    res.set("Cache-Control", "no-store");
+    const ms = parseDelay(req.query.delay);
+    if (ms === 0) return next();
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      next();
+    }, ms);
+    timers.add(timer);
+    // A client that gives up while waiting frees the timer.
+    res.on("close", () => {
+      if (!res.writableEnded && timers.delete(timer)) clearTimeout(timer);
+    });
+  });
+
+  // Hang up without any answer, so the browser reports a network error.
+  router.all("/__broken", (req) => {
+    req.socket.destroy();
+  });
+
+  router.use(express.static(siteDir, { etag: false, lastModified: false, cacheControl: false }));
+
+  router.use((req, res) => {
+    res.status(404).type("text/plain").send(`Not found: ${req.originalUrl}`);
+  });
+
+  return router;
+}
+
+function appRoutes(app, appDir) {
+  const indexFile = path.join(appDir, "index.html");
+  if (!fs.existsSync(indexFile)) {
+    throw new Error(`No web app in ${appDir}: ${indexFile} is missing (run "npx expo export --platform web" first)`);
+  }
+  app.use(express.static(appDir, { index: "index.html" }));
+  // Unknown paths that do not name a file get the app, which routes on the client.
+  app.use((req, res, next) => {
+    if (req.method !== "GET" && req.method !== "HEAD") return next();
+    const lastSegment = req.path.split("/").pop() ?? "";
+    if (lastSegment.includes(".")) return next();
+    res.set("Cache-Control", "no-cache");
+    res.sendFile(indexFile);
+  });
+}
+
+/**
+ * Starts the preview server.
+ * appDir: an `expo export --platform web` output folder (optional: without it only the site is served).
+ * siteDir: the demo site (default preview/site). port: 0 picks a free port. host: default HOST or 127.0.0.1.
+ * Resolves to { url, port, close() }; url names "localhost" for loopback hosts, matching the site URLs in the settings.
+ */
+export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, port = 0, host } = {}) {
+  const bindHost = host ?? process.env.HOST ?? "127.0.0.1";
+  const resolvedSite = path.resolve(siteDir);
+  if (!fs.existsSync(resolvedSite)) throw new Error(`Site folder not found: ${resolvedSite}`);
+
+  const timers = new Set();
+  const app = express();
+  app.disable("x-powered-by");
+  app.use("/site", siteRouter(resolvedSite, timers));
+  if (appDir) appRoutes(app, path.resolve(appDir));
+  app.use((req, res) => {
+    res.status(404).type("text/plain").send(`Not found: ${req.originalUrl}`);
+  });
+
+  const server = await new Promise((resolve, reject) => {
+    const s = app.listen(port, bindHost, (error) => (error ? reject(error) : resolve(s)));
+  });
+
+  const actualPort = server.address().port;
+  const urlHost = LOOPBACK_OR_ANY.has(bindHost) ? "localhost" : bindHost.includes(":") ? `[${bindHost}]` : bindHost;
+  let closing;
+  return {
+    url: `http://${urlHost}:${actualPort}/`,
+    port: actualPort,
+    host: bindHost,
+    close() {
+      closing ??= new Promise((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
