@@ -15,7 +15,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 // Build outputs inside the project are not sources.
-config.resolver.blockList = [/[\\/]\.(e2e-builds|preview-build)[\\/].*/];
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), /[\\/]\.(e2e-builds|preview-build)[\\/].*/];
 config.watchFolders = [...(config.watchFolders ?? []), require("node:path").dirname(settingsFile)];
 
 module.exports = config;
