@@ -29,5 +29,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: "single",
     name: appName,
   },
-  plugins: ["expo-font", "expo-screen-orientation"],
+  plugins: ["expo-font", "expo-screen-orientation", "./plugins/with_url_queries"],
 });

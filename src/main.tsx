@@ -2,13 +2,12 @@ import { useFonts } from "expo-font";
 import { useEffect, useState } from "react";
 import { AppShell } from "./app_shell";
 import { logError } from "./functions/log";
+import { ICON_FONT_FAMILY } from "./home_screen/icon_text";
 import { pushClient } from "./platform/push_client";
 import { setStatusBarStyle } from "./platform/status_bar_style";
 import { systemUi } from "./platform/system_ui";
 import { getSettings } from "./settings/settings";
 import { runStartup, type StartupPlan } from "./startup";
-
-export const ICON_FONT_FAMILY = "MaterialIconsOutlined";
 
 /** Start-up: the settings table, push client, status bar, system UI; resolves with the shell's plan. */
 export function main(): Promise<StartupPlan> {

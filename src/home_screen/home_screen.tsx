@@ -1,14 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 import { colorToCss } from "../functions/get_color_int";
 import { systemBack } from "../platform/system_back";
 import type { SettingsTable } from "../settings/settings_table";
+import { BottomNav } from "./bottom_nav_bar";
+import type { MenuItem } from "./drawer_nav";
+import { DrawerPanel } from "./drawer_panel";
 import { ErrorView } from "./error_view";
+import { ExitDialog } from "./exit_dialog";
 import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./home_services";
 import { HomeWebView } from "./home_web_view";
 import { Loader } from "./loader";
+import { AppBar } from "./top_app_bar";
 import { AdsBelowWebView, AdsOverWebView } from "./web_view_area";
 
 export interface HomeScreenProps {
@@ -25,8 +30,19 @@ export function HomeScreen({ settings, services = defaultHomeServices, onState }
     return created;
   });
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => onState?.(state), [state, onState]);
+  useEffect(() => {
+    onState?.(state);
+  }, [state, onState]);
   useEffect(() => systemBack.intercept(() => state._handleBackButton()), [state]);
+  // Whether the drawer is open belongs to the view, not to the state.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const onRowPress = useCallback(
+    (row: MenuItem) => {
+      setDrawerOpen(false);
+      state.loadMenuAction(row.action);
+    },
+    [state],
+  );
 
   const background = colorToCss(settings.color("home_screen_bg_color"));
   const webView = <HomeWebView state={state} />;
@@ -36,10 +52,18 @@ export function HomeScreen({ settings, services = defaultHomeServices, onState }
     <AdsOverWebView webView={webView} />
   );
   const webViewHidden = state.isLoading || state.hasError;
+  const appBar = state.appBarView();
+  const drawer = state.drawerNavView();
+  const bottomNav = state.bottomNavView();
+  // The bars take the insets on their side.
+  const bodyEdges: Edge[] = ["left", "right"];
+  if (!appBar) bodyEdges.push("top");
+  if (!bottomNav) bodyEdges.push("bottom");
 
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="home-screen">
-      <SafeAreaView style={styles.body} edges={["top", "left", "right", "bottom"]}>
+      {appBar && <AppBar bar={appBar} onOpenDrawer={() => setDrawerOpen(true)} />}
+      <SafeAreaView style={styles.body} edges={bodyEdges}>
         <View
           style={[styles.body, webViewHidden && styles.hidden]}
           pointerEvents={webViewHidden ? "none" : "auto"}
@@ -58,6 +82,9 @@ export function HomeScreen({ settings, services = defaultHomeServices, onState }
           />
         )}
       </SafeAreaView>
+      {bottomNav && <BottomNav bar={bottomNav} onItemPress={(item) => state.loadMenuAction(item.action)} />}
+      {drawer && <DrawerPanel drawer={drawer} open={drawerOpen} onOpenChange={setDrawerOpen} onRowPress={onRowPress} />}
+      {state.exitDialog && <ExitDialog texts={state.exitDialog} onAnswer={(answer) => state.answerExitDialog(answer)} />}
     </View>
   );
 }

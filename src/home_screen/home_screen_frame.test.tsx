@@ -7,6 +7,12 @@ import { HomeScreen } from "./home_screen";
 import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./home_services";
 
+// A web view that never reports its creation: the test sets the controller itself.
+jest.mock("../web_view/platform_web_view", () => {
+  const { View: MockView } = jest.requireActual<typeof import("react-native")>("react-native");
+  return { PlatformWebView: () => <MockView testID="web-view" /> };
+});
+
 // The web-view area is hidden from accessibility while the loader or error view shows.
 const all = { includeHiddenElements: true };
 
@@ -102,8 +108,12 @@ describe("home screen layout", () => {
     act(() => state.setState(() => (state.hasError = true)));
     expect(screen.getByText("Oops.")).toHaveStyle({ fontSize: 15, fontWeight: "bold", textAlign: "center", marginHorizontal: 20 });
     expect(screen.getByText("Retry")).toBeTruthy();
-    const ids = screen.UNSAFE_root.findAll((node) => ["loader", "error-view"].includes(node.props.testID as string) && typeof node.type === "string").map((n) => n.props.testID);
-    expect(ids).toEqual(["loader", "error-view"]);
+    // Later siblings draw above earlier ones.
+    type ReactTestInstance = typeof screen.UNSAFE_root;
+    const overlays = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => typeof node.type === "string" && ["loader", "error-view"].includes(String(node.props.testID)),
+    );
+    expect(overlays.map((node: ReactTestInstance) => node.props.testID)).toEqual(["loader", "error-view"]);
   });
 
   test("Try Again shows the loader, hides the error and reloads", () => {

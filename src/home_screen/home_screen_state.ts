@@ -2,15 +2,33 @@ import { extractDomain } from "../functions/extract_domain";
 import { logError, runDetached } from "../functions/log";
 import type { Clock } from "../platform/clock";
 import type { ScreenCapture } from "../platform/screen_capture.types";
+import type { UrlOpener } from "../platform/url_opener.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
+import type { PlatformWebViewProps, WindowAction } from "../web_view/web_view_types";
 import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_options";
 import { PullToRefreshController } from "../web_view/pull_to_refresh";
+import { composeAppBar, type AppBarModel } from "./app_bar";
+import { handleBackButton, type ExitDialogTexts } from "./back_button";
+import { composeBottomNav, type BottomNavModel } from "./bottom_nav";
+import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "./drawer_nav";
+import { loadMenuUrl } from "./menu_load";
+import {
+  navigationRule,
+  popupNavigationRule,
+  urlPolicyMode,
+  windowCreationRule,
+  type UrlPolicy,
+} from "./navigation_policy";
+import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "./page_injection";
+import { applyLoadError, applyProgress, recordLoadStart, refreshPage, type AppPlatform } from "./page_lifecycle";
 
 /** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
 export interface HomeServices {
   clock: Clock;
   screenCapture: ScreenCapture;
+  urlOpener: UrlOpener;
+  platform: AppPlatform;
 }
 
 type Listener = () => void;
@@ -109,13 +127,163 @@ export class HomeScreenState {
   }
 
   /** Pull-to-refresh action. */
-  onPullToRefresh(): void {}
+  onPullToRefresh(): void {
+    runDetached("Pull to refresh", () => refreshPage(this.services.platform, this.webViewController));
+  }
+
+  // Web view and page lifecycle.
+
+  /** The window id of the pop-up window on show, or null. */
+  popupWindowId: number | null = null;
+
+  /** The main web view's properties; the view creates it once from the first result. */
+  myWebView(): Omit<PlatformWebViewProps, "testID"> {
+    return {
+      initialUrl: this.siteUrl,
+      options: this.requireWebViewOptions(),
+      pullToRefresh: this.settings.isOn("pull_to_refresh") ? (this.pullToRefreshController ?? null) : null,
+      callbacks: {
+        onCreated: (controller) => this.onCreated(controller),
+        onLoadStart: (controller, url) => this.onLoadStart(controller, url),
+        onLoadStop: (controller) => this.onLoadStop(controller),
+        onLoadError: (_controller, error) => applyLoadError(this, error),
+        onProgress: (_controller, percent) => applyProgress(this, percent),
+        onNavigationRequest: (_controller, action) => navigationRule(action, this.urlPolicy(), this.services.urlOpener),
+        onCreateWindow: (_controller, action) => this.onCreateWindow(action),
+      },
+    };
+  }
+
+  /** The pop-up window's properties: same options, only navigation and close-window callbacks. */
+  popupWebView(windowId: number): Omit<PlatformWebViewProps, "testID"> {
+    return {
+      initialUrl: null,
+      windowId,
+      options: this.requireWebViewOptions(),
+      pullToRefresh: null,
+      callbacks: {
+        onNavigationRequest: (_controller, action) => popupNavigationRule(action, this.urlPolicy(), this.services.urlOpener),
+        onCloseWindow: () => this.closePopupWindow(),
+      },
+    };
+  }
+
+  onCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+    this.registerBlobToBase64Handler(controller);
+    runDetached("Deep link", () => this.checkForDeeplink());
+  }
+
+  /** Registers the JavaScript handler "blobToBase64Handler". Arrives with downloads. */
+  registerBlobToBase64Handler(_controller: WebViewController): void {}
+
+  /** Opens the URL of a deep link. Arrives with deep links. */
+  async checkForDeeplink(): Promise<void> {}
+
+  onLoadStart(controller: WebViewController, url: string): void {
+    recordLoadStart(this, url);
+    this.injectPage(controller);
+  }
+
+  onLoadStop(controller: WebViewController): void {
+    this.injectPage(controller);
+  }
+
+  private injectPage(controller: WebViewController): void {
+    runDetached("Text selection", () => this.handleTextSelectionRestriction(controller));
+    runDetached("Custom CSS and JS", () => this.handleModuleCustomCSSandJS(controller));
+  }
+
+  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
+    return handleTextSelectionRestriction(this.settings, controller);
+  }
+
+  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
+    return handleModuleCustomCSSandJS(this.settings, controller);
+  }
+
+  onCreateWindow(action: WindowAction): boolean {
+    const popupsAllowed = this.settings.isOn("allow_opening_popup_window");
+    return windowCreationRule(action, popupsAllowed, this.urlPolicy(), this.services.urlOpener, (windowId) =>
+      this.setState(() => {
+        this.popupWindowId = windowId;
+      }),
+    );
+  }
+
+  /** The page in the pop-up closed its window, or the user dismissed the dialog. */
+  closePopupWindow(): void {
+    if (this.popupWindowId === null) return;
+    this.setState(() => {
+      this.popupWindowId = null;
+    });
+  }
+
+  private urlPolicy(): UrlPolicy {
+    return { mode: urlPolicyMode(this.settings), allowedHosts: this.allowedHosts };
+  }
+
+  private requireWebViewOptions(): WebViewOptions {
+    if (!this.webViewOptions) throw new Error("The web view options are built by initState");
+    return this.webViewOptions;
+  }
+
+  // Chrome.
+
+  /** The app bar for the current `siteUrl`, or null when the screen has none. */
+  appBarView(): AppBarModel | null {
+    return composeAppBar(this.settings, this.siteUrl, hasDrawer(this.settings));
+  }
+
+  /** The drawer, or null when the screen has none. */
+  drawerNavView(): DrawerNavModel | null {
+    return composeDrawerNav(this.settings);
+  }
+
+  /** The bottom bar, or null when it is off or its lists differ in count. */
+  bottomNavView(): BottomNavModel | null {
+    return composeBottomNav(this.settings);
+  }
+
+  /** A drawer row's or bottom-bar item's action: a new load request, inside a state change. */
+  loadMenuAction(action: string): void {
+    this.setState(() => loadMenuUrl(action, this.controller));
+  }
 
   // Back button and exit confirmation.
 
+  /** The exit question on show, or null. */
+  exitDialog: ExitDialogTexts | null = null;
+  private answerExit: ((answer: boolean) => void) | undefined;
+
   /** Answers whether the home screen may close. */
   async _handleBackButton(): Promise<boolean> {
-    return true;
+    // While the exit question shows, the back action closes it with "no".
+    if (this.exitDialog) {
+      this.answerExitDialog(false);
+      return false;
+    }
+    return handleBackButton(this, this.services.clock, (texts) => this.openExitDialog(texts));
+  }
+
+  private openExitDialog(texts: ExitDialogTexts): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.setState(() => {
+        this.exitDialog = texts;
+        this.answerExit = resolve;
+      });
+    });
+  }
+
+  /** Closes the exit question: true for the confirm button, false for any other way. */
+  answerExitDialog(answer: boolean): void {
+    const resolve = this.answerExit;
+    if (!resolve) return;
+    this.setState(() => {
+      this.exitDialog = null;
+      this.answerExit = undefined;
+    });
+    resolve(answer);
   }
 }
 

@@ -1,7 +1,20 @@
-import { View } from "react-native";
+import { useState } from "react";
+import { PlatformWebView } from "../web_view/platform_web_view";
 import type { HomeScreenState } from "./home_screen_state";
+import { PopupWindow } from "./popup_window";
 
-/** The site's web view, created once and kept across rebuilds. */
-export function HomeWebView(_props: { state: HomeScreenState }) {
-  return <View style={{ flex: 1 }} testID="web-view" />;
+/**
+ * The site's web view, created once on the first composition: later
+ * compositions keep its page, first URL and callbacks. The pop-up window
+ * shows over the screen while the state holds one.
+ */
+export function HomeWebView({ state }: { state: HomeScreenState }) {
+  const [webView] = useState(() => <PlatformWebView {...state.myWebView()} testID="web-view" />);
+  const windowId = state.popupWindowId;
+  return (
+    <>
+      {webView}
+      {windowId !== null && <PopupWindow key={windowId} state={state} windowId={windowId} />}
+    </>
+  );
 }

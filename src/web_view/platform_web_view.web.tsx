@@ -1,6 +1,74 @@
-import { View } from "react-native";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { browserPollScheduler } from "./frame_document_watch.web";
+import { FrameWebView } from "./frame_web_view.web";
 import type { PlatformWebViewProps } from "./web_view_types";
+import { forgetWindowRequest, windowTarget } from "./window_requests";
 
-export function PlatformWebView({ testID }: PlatformWebViewProps) {
-  return <View style={{ flex: 1 }} testID={testID} />;
+export const CROSS_ORIGIN_NOTICE =
+  "Preview: the site is on another origin, so links, pop-ups and page scripts can't be watched here.";
+
+/**
+ * The web view of the web preview: an iframe filling its box. A pop-up frame
+ * loads the URL its window was requested with (about:blank for none). There
+ * is no pull-to-refresh gesture: on the web the refresh action does nothing.
+ */
+export function PlatformWebView({ initialUrl, options, callbacks, windowId, testID }: PlatformWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [firstUrl] = useState(() => {
+    const requested = windowId === undefined ? null : windowTarget(windowId);
+    return initialUrl ?? requested ?? "about:blank";
+  });
+  const [view] = useState(
+    () => new FrameWebView({ firstUrl, options, callbacks, schedule: browserPollScheduler() }),
+  );
+  const watchable = useSyncExternalStore(view.subscribe, view.getWatchable);
+
+  useLayoutEffect(() => view.setCallbacks(callbacks), [view, callbacks]);
+
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (frame) view.attach(frame);
+    return () => view.detach();
+  }, [view]);
+
+  useEffect(() => {
+    if (windowId === undefined) return;
+    return () => forgetWindowRequest(windowId);
+  }, [windowId]);
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      <iframe
+        ref={frameRef}
+        src={firstUrl}
+        title="Web page"
+        allow="autoplay; fullscreen"
+        onLoad={(event) => view.frameLoaded(event.currentTarget)}
+        style={frameStyle}
+      />
+      {!watchable && (
+        <View style={styles.notice} pointerEvents="none" testID="cross-origin-notice">
+          <Text style={styles.noticeText}>{CROSS_ORIGIN_NOTICE}</Text>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const frameStyle = { flex: 1, width: "100%", minHeight: 0, border: 0, display: "block" } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  notice: {
+    position: "absolute",
+    left: 8,
+    right: 8,
+    bottom: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: "rgba(33, 33, 33, 0.75)",
+  },
+  noticeText: { color: "#FFFFFF", fontSize: 12, textAlign: "center" },
+});

@@ -1,0 +1,62 @@
+// Proves the Android manifest gets what the app's features need: runs the
+// offline `expo prebuild` in a scratch copy of the project (node_modules
+// linked, not copied), prints what the generated manifest declares and exits
+// non-zero when an expected entry is missing.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const require = createRequire(import.meta.url);
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const { URL_SCHEMES } = require(path.join(projectRoot, "plugins", "with_url_queries.js"));
+
+// Build output and tool state stay behind; node_modules is linked.
+const SKIPPED = new Set(["node_modules", "android", "ios", ".git", ".expo", "dist", ".preview-build", ".e2e-builds"]);
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-prebuild-"));
+try {
+  for (const entry of fs.readdirSync(projectRoot)) {
+    if (SKIPPED.has(entry)) continue;
+    fs.cpSync(path.join(projectRoot, entry), path.join(scratch, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(projectRoot, "node_modules"), path.join(scratch, "node_modules"), "dir");
+
+  const result = spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install"], {
+    cwd: scratch,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+  });
+  if (result.status !== 0) {
+    console.error("Android prebuild failed");
+    process.exitCode = result.status ?? 1;
+  } else {
+    const complete = await checkManifest(path.join(scratch, "android", "app", "src", "main", "AndroidManifest.xml"));
+    if (!complete) process.exitCode = 1;
+  }
+} finally {
+  fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+/** Prints the manifest's query schemes; true when every expected one is there. */
+async function checkManifest(manifestPath) {
+  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectRoot] }));
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const declared = new Set(
+    (manifest.manifest.queries ?? []).flatMap((query) =>
+      (query.intent ?? [])
+        .filter((intent) => (intent.action ?? []).some((action) => action.$?.["android:name"] === "android.intent.action.VIEW"))
+        .flatMap((intent) => (intent.data ?? []).map((data) => data.$?.["android:scheme"])),
+    ),
+  );
+  console.log(`AndroidManifest.xml <queries> VIEW schemes: ${[...declared].sort().join(", ") || "none"}`);
+  const missing = URL_SCHEMES.filter((scheme) => !declared.has(scheme));
+  if (missing.length > 0) {
+    console.error(`Missing from <queries>: ${missing.join(", ")}`);
+    return false;
+  }
+  console.log(`All ${URL_SCHEMES.length} URL schemes of the navigation policy are declared.`);
+  return true;
+}

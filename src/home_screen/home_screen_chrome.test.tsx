@@ -1,0 +1,308 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { BackHandler, DeviceEventEmitter, StyleSheet, type StyleProp, type TextStyle } from "react-native";
+import { getStatusBarStyle } from "../platform/status_bar_style";
+import builtInPairs from "../settings/built_in_settings.json";
+import type { SettingKey } from "../settings/setting_keys";
+import { SettingsTable } from "../settings/settings_table";
+import type { WebViewController } from "../web_view/web_view_controller";
+import { HomeScreen } from "./home_screen";
+import { HomeScreenState, type HomeServices } from "./home_screen_state";
+import { defaultHomeServices } from "./home_services";
+
+type Changes = Partial<Record<SettingKey, string | undefined>>;
+
+const builtIn = new SettingsTable(builtInPairs as [string, string][]);
+const SITE = "http://localhost:8080/site/";
+const appBarOn: Changes = { module_status_app_bar: "1", app_bar_default_title: "Harbor & Pine" };
+
+function fakeController(pagesBehind = 0) {
+  let behind = pagesBehind;
+  return {
+    loadUrl: jest.fn(),
+    reload: jest.fn(),
+    getUrl: jest.fn(async () => null),
+    canGoBack: jest.fn(async () => behind > 0),
+    goBack: jest.fn(() => void (behind -= 1)),
+    evaluateJavascript: jest.fn(async () => null),
+    addJavaScriptHandler: jest.fn(),
+  } satisfies WebViewController;
+}
+
+/** Renders the home screen with a clock the test sets (in seconds) and a fake web view controller. */
+function renderHome(changes: Changes = {}, { controller = fakeController() } = {}) {
+  let now = 0;
+  let state: HomeScreenState | undefined;
+  const services: HomeServices = {
+    ...defaultHomeServices,
+    clock: () => now,
+    screenCapture: { prevent: jest.fn(async () => {}) },
+  };
+  const view = render(<HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />);
+  if (!state) throw new Error("no state");
+  const home = state;
+  act(() => home.setState(() => (home.webViewController = controller)));
+  const setTime = (seconds: number) => (now = Math.round(seconds * 1_000_000));
+  return { state: home, controller, setTime, view };
+}
+
+const flatStyle = (element: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe("drawer", () => {
+  const openWithMenuButton = () => {
+    fireEvent.press(screen.getByTestId("menu-button"));
+    act(() => jest.advanceTimersByTime(300));
+  };
+
+  test("opens from the menu button with the header and fourteen black rows", () => {
+    renderHome(appBarOn);
+    expect(screen.queryByTestId("drawer-row-0")).toBeNull();
+    openWithMenuButton();
+    expect(screen.getByTestId("drawer-title")).toHaveTextContent("Harbor & Pine Coffee Roasters");
+    expect(screen.getByTestId("drawer-title")).toHaveStyle({ fontWeight: "700", color: "rgba(255, 255, 255, 1)" });
+    expect(screen.getByTestId("drawer-sub-title")).toHaveTextContent("Small-batch coffee, roasted by the sea");
+    expect(screen.getByTestId("drawer-header")).toHaveStyle({ backgroundColor: "rgba(128, 128, 255, 1)" });
+    expect(screen.getByTestId("drawer-logo")).toHaveStyle({ width: 120 });
+    const titles = Array.from({ length: 14 }, (_, i) => within(screen.getByTestId(`drawer-row-${i}`)).getByText(/./));
+    expect(titles.map((title) => title.props.children)).toEqual(builtIn.itemList("drawer_nav_item_titles"));
+    expect(titles[3]).toHaveStyle({ color: "rgba(0, 0, 0, 1)" });
+    expect(screen.queryByTestId("drawer-row-14")).toBeNull();
+  });
+
+  test("a row tap closes the panel and loads its URL as a new request each time; no row stays marked", () => {
+    const { controller } = renderHome(appBarOn);
+    const shopUrl = `${SITE}shop.html`;
+    for (let round = 1; round <= 2; round += 1) {
+      openWithMenuButton();
+      expect(screen.queryAllByRole("button", { selected: true })).toHaveLength(0);
+      fireEvent.press(screen.getByTestId("drawer-row-3"));
+      expect(screen.queryByTestId("drawer-row-3")).toBeNull();
+      expect(controller.loadUrl).toHaveBeenCalledTimes(round);
+      expect(controller.loadUrl).toHaveBeenLastCalledWith(shopUrl);
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.queryByTestId("drawer-panel", { includeHiddenElements: true })).toBeNull();
+    }
+  });
+
+  test("a menu action before the web view exists logs, loads nothing and still rebuilds", () => {
+    const state = new HomeScreenState(builtIn, { ...defaultHomeServices, clock: () => 0 });
+    const rebuilt = jest.fn();
+    state.subscribe(rebuilt);
+    expect(() => state.loadMenuAction(`${SITE}shop.html`)).not.toThrow();
+    expect(rebuilt).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining("the web view has not been created yet"));
+  });
+
+  test("the back action closes the open panel and leaves the page history alone", async () => {
+    const exit = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+    const { state, controller } = renderHome(appBarOn, { controller: fakeController(2) });
+    openWithMenuButton();
+    await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(screen.queryByTestId("drawer-row-0")).toBeNull();
+    expect(controller.goBack).not.toHaveBeenCalled();
+    expect(state.lastBackPressTime).toBeNull();
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["a swipe past half the panel opens it", [80, 200], true],
+    ["a short swipe springs back", [40, 100], false],
+  ])("from the start edge: %s", (_case, moves, opens) => {
+    renderHome();
+    const edge = screen.getByTestId("drawer-edge");
+    const start = { x: 2, t: 1000 };
+    let previous = start;
+    const event = (x: number, t: number) => {
+      const touch = { pageX: x, pageY: 300, locationX: x, locationY: 300, identifier: 0, timestamp: t, target: 1 };
+      const bank = {
+        touchActive: true,
+        startPageX: start.x,
+        startPageY: 300,
+        startTimeStamp: start.t,
+        currentPageX: x,
+        currentPageY: 300,
+        currentTimeStamp: t,
+        previousPageX: previous.x,
+        previousPageY: 300,
+        previousTimeStamp: previous.t,
+      };
+      previous = { x, t };
+      return {
+        nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
+        touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [bank] },
+      };
+    };
+    fireEvent(edge, "responderGrant", event(start.x, start.t));
+    moves.forEach((x, i) => fireEvent(edge, "responderMove", event(x, start.t + 500 * (i + 1))));
+    fireEvent(edge, "responderRelease", event(moves[moves.length - 1], start.t + 500 * moves.length));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId("drawer-row-0") !== null).toBe(opens);
+  });
+
+  test("module_status_drawer_nav \"0\": no panel, no edge and no menu button", () => {
+    renderHome({ ...appBarOn, module_status_drawer_nav: "0" });
+    expect(screen.getByTestId("app-bar")).toBeTruthy();
+    expect(screen.queryByTestId("menu-button")).toBeNull();
+    expect(screen.queryByTestId("drawer-edge")).toBeNull();
+  });
+});
+
+describe("app bar", () => {
+  test("off in the built-in settings", () => {
+    renderHome();
+    expect(screen.queryByTestId("app-bar")).toBeNull();
+  });
+
+  test("the per-URL title follows siteUrl at the next compose, not before", () => {
+    const { state } = renderHome({
+      ...appBarOn,
+      app_bar_dynamic_title_status: "1",
+      app_bar_dynamic_titles: "Shop<=>Journal",
+      app_bar_dynamic_urls: "shop.html<=>journal.html",
+    });
+    const title = () => screen.getByTestId("app-bar-content-title-text");
+    expect(title()).toHaveTextContent("Harbor & Pine");
+    state.siteUrl = `${SITE}shop.html`;
+    expect(title()).toHaveTextContent("Harbor & Pine");
+    act(() => state.setState(() => {}));
+    expect(title()).toHaveTextContent("Shop");
+    expect(title().props.numberOfLines).toBe(1);
+  });
+
+  test("draws the bar and the title in their colours", () => {
+    renderHome({ ...appBarOn, app_bar_bg_color: "#102030", app_bar_title_color: "#ffeedd" });
+    expect(screen.getByTestId("app-bar")).toHaveStyle({ backgroundColor: "rgba(16, 32, 48, 1)" });
+    expect(screen.getByTestId("app-bar-content-title-text")).toHaveStyle({ color: "rgba(255, 238, 221, 1)" });
+    const glyphs = screen.getAllByTestId("menu-glyph", { includeHiddenElements: true });
+    expect(glyphs.map((glyph) => flatStyle(glyph).color)).toEqual(glyphs.map(() => "rgba(255, 238, 221, 1)"));
+  });
+
+  test.each([
+    ["1", undefined],
+    ["2", "center"],
+    ["3", "flex-end"],
+    ["7", undefined],
+  ])("alignment %j places the title with alignItems %s", (alignment, alignItems) => {
+    renderHome({ ...appBarOn, app_bar_title_alignment: alignment });
+    expect(flatStyle(screen.getByTestId("app-bar-content")).alignItems).toBe(alignItems);
+  });
+
+  test.each([
+    ["2", "light"],
+    ["1", "dark"],
+  ])("status_bar_icon_color_dark %j: %s status-bar icons while the bar shows", (value, icons) => {
+    const base = getStatusBarStyle().iconBrightness;
+    const { view } = renderHome({ ...appBarOn, status_bar_icon_color_dark: value });
+    expect(getStatusBarStyle().iconBrightness).toBe(icons);
+    view.unmount();
+    expect(getStatusBarStyle().iconBrightness).toBe(base);
+  });
+});
+
+describe("bottom navigation", () => {
+  const colours: Changes = { bottom_nav_active_item_color: "#ff0000", bottom_nav_item_color: "#00ff00" };
+  const RED = "rgba(255, 0, 0, 1)";
+  const GREEN = "rgba(0, 255, 0, 1)";
+
+  test("a tap loads its URL while the first item keeps the active look", () => {
+    const { controller } = renderHome(colours);
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs).toHaveLength(4);
+    fireEvent.press(tabs[2]);
+    expect(controller.loadUrl).toHaveBeenLastCalledWith(`${SITE}journal.html`);
+    expect(screen.getByTestId("bottom-nav-label-0")).toHaveStyle({ color: RED, fontSize: 14 });
+    expect(screen.getByTestId("bottom-nav-label-2")).toHaveStyle({ color: GREEN, fontSize: 12 });
+    expect(screen.getAllByRole("tab", { selected: true })).toEqual([screen.getAllByRole("tab")[0]]);
+    fireEvent.press(screen.getAllByRole("tab")[0]);
+    fireEvent.press(screen.getAllByRole("tab")[0]);
+    expect(controller.loadUrl.mock.calls.slice(1)).toEqual([[SITE], [SITE]]);
+  });
+
+  test("equal widths and 24-point icons in each item's colour", () => {
+    renderHome(colours);
+    const widths = screen.getAllByRole("tab").map((tab) => flatStyle(tab).flex);
+    expect(widths).toEqual([1, 1, 1, 1]);
+    const bar = screen.getByTestId("bottom-nav");
+    expect(bar).toHaveStyle({ backgroundColor: "rgba(10, 44, 85, 1)" });
+    const glyphs = [0, 1, 2, 3].map((i) => flatStyle(screen.getByTestId(`bottom-nav-icon-${i}`, { includeHiddenElements: true })));
+    expect(glyphs.map((glyph) => [glyph.fontFamily, glyph.fontSize, glyph.color])).toEqual([
+      ["MaterialIconsOutlined", 24, RED],
+      ["MaterialIconsOutlined", 24, GREEN],
+      ["MaterialIconsOutlined", 24, GREEN],
+      ["MaterialIconsOutlined", 24, GREEN],
+    ]);
+  });
+
+  test("all titles empty gives icon-only items; an icon item naming no glyph draws an empty space", () => {
+    renderHome({ bottom_nav_item_titles: "<=><=><=>", bottom_nav_item_icons: "e88a<=><=>zz<=>0xe88a" });
+    expect(screen.getAllByRole("tab")).toHaveLength(4);
+    expect(screen.queryByTestId("bottom-nav-label-0")).toBeNull();
+  });
+
+  test("lists that do not line up give no bar, and the body takes the bottom inset", () => {
+    renderHome({ bottom_nav_item_actions: "a<=>b<=>c" });
+    expect(screen.queryByTestId("bottom-nav")).toBeNull();
+  });
+});
+
+describe("back button and exit confirmation", () => {
+  const pressBack = async () => act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+
+  test("a second press within a second asks; No keeps the page, Yes closes the app", async () => {
+    const exit = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+    const { controller, setTime } = renderHome({}, { controller: fakeController(3) });
+    setTime(0);
+    await pressBack();
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("exit-dialog")).toBeNull();
+
+    setTime(0.5);
+    await pressBack();
+    expect(screen.getByTestId("exit-dialog-message").props.children).toBe("Are you sure you want to close ");
+    const texts = within(screen.getByTestId("exit-dialog")).getAllByText(/./).map((text) => text.props.children);
+    expect(texts).toEqual(["Are you sure you want to close ", "No", "Yes"]);
+    await act(async () => fireEvent.press(screen.getByText("No")));
+    expect(screen.queryByTestId("exit-dialog")).toBeNull();
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(exit).not.toHaveBeenCalled();
+
+    setTime(0.9);
+    await pressBack();
+    await act(async () => fireEvent.press(screen.getByText("Yes")));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  test("the back action while the dialog shows closes it with no", async () => {
+    const exit = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+    const { state, setTime } = renderHome({}, { controller: fakeController(3) });
+    await pressBack();
+    setTime(0.2);
+    await pressBack();
+    expect(screen.getByTestId("exit-dialog")).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByTestId("exit-dialog")).toBeNull();
+    expect(state.lastBackPressTime).toBe(0);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  test("the state's back handler answers a pending question no when pressed again", async () => {
+    const { state, setTime } = renderHome({}, { controller: fakeController(3) });
+    await act(() => state._handleBackButton());
+    setTime(0.3);
+    let first: Promise<boolean> | undefined;
+    act(() => void (first = state._handleBackButton()));
+    expect(state.exitDialog?.message).toBe("Are you sure you want to close ");
+    await act(async () => expect(await state._handleBackButton()).toBe(false));
+    await expect(first).resolves.toBe(false);
+    expect(state.exitDialog).toBeNull();
+  });
+});

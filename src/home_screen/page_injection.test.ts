@@ -1,0 +1,102 @@
+import builtInPairs from "../settings/built_in_settings.json";
+import { SettingsTable } from "../settings/settings_table";
+import type { WebViewController } from "../web_view/web_view_controller";
+import {
+  customCssScript,
+  customJsScript,
+  handleModuleCustomCSSandJS,
+  handleTextSelectionRestriction,
+  TEXT_SELECTION_SCRIPT,
+} from "./page_injection";
+
+const builtIn = new SettingsTable(builtInPairs as [string, string][]);
+const indent = " ".repeat(34);
+const last = " ".repeat(30);
+
+function controllerEvaluating(evaluate: (source: string) => Promise<unknown>): WebViewController {
+  return {
+    loadUrl: jest.fn(),
+    reload: jest.fn(),
+    getUrl: jest.fn(async () => null),
+    canGoBack: jest.fn(async () => false),
+    goBack: jest.fn(),
+    evaluateJavascript: jest.fn(evaluate),
+    addJavaScriptHandler: jest.fn(),
+  };
+}
+
+describe("script texts", () => {
+  test("text-selection script: five lines, 417 characters", () => {
+    expect(TEXT_SELECTION_SCRIPT).toHaveLength(417);
+    expect(TEXT_SELECTION_SCRIPT).toBe(
+      indent + "var style = document.createElement('style');\n" +
+        indent + "style.type = 'text/css';\n" +
+        indent + "style.innerHTML = '* :not(input):not(textarea){ -webkit-user-select: none; user-select: none; -ms-user-select: none;}';\n" +
+        indent + "document.getElementsByTagName('head')[0].appendChild(style);\n" +
+        last,
+    );
+  });
+
+  test.each(["", "  ", "body { color: red; }\np { margin: 0 }", "a`b"])("custom CSS script holds %j unchanged", (css) => {
+    const script = customCssScript(css);
+    expect(script).toHaveLength(417 + css.length);
+    expect(script).toBe(
+      indent + "var styleElement = document.createElement('style');\n" +
+        indent + "var customCssCode = ` " + css + " `;\n" +
+        indent + "styleElement.type = 'text/css';\n" +
+        indent + "styleElement.appendChild(document.createTextNode(customCssCode));\n" +
+        indent + "document.head.appendChild(styleElement);\n" +
+        last,
+    );
+  });
+
+  test.each(["  ", "console.log(1);\nconsole.log(2);", ""])("custom JavaScript script of %j", (js) => {
+    expect(customJsScript(js)).toBe(indent + js + "\n" + last);
+  });
+});
+
+describe("injection routines", () => {
+  test.each([
+    ["0", [TEXT_SELECTION_SCRIPT]],
+    ["1", []],
+    ["", []],
+    [undefined, []],
+  ])("enable_text_selection %j evaluates %j", async (value, scripts) => {
+    const controller = controllerEvaluating(async () => null);
+    await handleTextSelectionRestriction(builtIn.with({ enable_text_selection: value }), controller);
+    expect(jest.mocked(controller.evaluateJavascript).mock.calls.map(([source]) => source)).toEqual(scripts);
+  });
+
+  test.each(["0", "", undefined])("module_status_custom_css_js %j injects nothing", async (value) => {
+    const controller = controllerEvaluating(async () => null);
+    await handleModuleCustomCSSandJS(builtIn.with({ module_status_custom_css_js: value }), controller);
+    expect(controller.evaluateJavascript).not.toHaveBeenCalled();
+  });
+
+  test("the JavaScript follows only once the CSS evaluation has finished, even when it failed", async () => {
+    const settings = builtIn.with({ custom_css: "p{}", custom_js: "run()" });
+    let failCss: (error: Error) => void = () => {};
+    const controller = controllerEvaluating((source) =>
+      source === customCssScript("p{}") ? new Promise((_resolve, reject) => (failCss = reject)) : Promise.resolve(null),
+    );
+    const done = handleModuleCustomCSSandJS(settings, controller);
+    await Promise.resolve();
+    expect(controller.evaluateJavascript).toHaveBeenCalledTimes(1);
+    failCss(new Error("SyntaxError in page"));
+    await done;
+    expect(jest.mocked(controller.evaluateJavascript).mock.calls.map(([source]) => source)).toEqual([
+      customCssScript("p{}"),
+      customJsScript("run()"),
+    ]);
+  });
+
+  test("an evaluation that throws at once ends quietly", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const controller = controllerEvaluating(() => {
+      throw new Error("no page");
+    });
+    await expect(handleModuleCustomCSSandJS(builtIn, controller)).resolves.toBeUndefined();
+    expect(controller.evaluateJavascript).toHaveBeenCalledTimes(2);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});

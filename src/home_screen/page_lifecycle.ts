@@ -1,0 +1,76 @@
+import { logError } from "../functions/log";
+import type { SettingsTable } from "../settings/settings_table";
+import type { PullToRefreshController } from "../web_view/pull_to_refresh";
+import type { WebViewController } from "../web_view/web_view_controller";
+import type { LoadError } from "../web_view/web_view_types";
+
+/** The platform the app runs on, for the rules that differ by platform. */
+export type AppPlatform = "android" | "ios" | "web";
+
+/** The part of the home screen's state the page lifecycle reads and changes. */
+export interface LifecycleState {
+  readonly settings: SettingsTable;
+  readonly pullToRefreshController: PullToRefreshController | undefined;
+  siteUrl: string;
+  isLoading: boolean;
+  hasError: boolean;
+  loaderRetired: boolean;
+  setState(change: () => void): void;
+}
+
+/** iOS reports a frame load interrupted by a policy change with this code; it is no failure. */
+export const FRAME_LOAD_INTERRUPTED = 102;
+
+/**
+ * Progress report of `percent` (0-100). Until the loader is retired every
+ * report rebuilds; afterwards only the report that hides a loader shown again
+ * by Try Again does.
+ */
+export function applyProgress(state: LifecycleState, percent: number): void {
+  let threshold: number;
+  try {
+    threshold = state.settings.wholeNumber("hide_loader_on_percent_loaded");
+  } catch (error) {
+    logError("Progress", error);
+    return;
+  }
+  const reached = percent >= threshold;
+  if (reached) state.pullToRefreshController?.endRefreshing();
+  if (!state.loaderRetired) {
+    state.setState(() => {
+      state.isLoading = !reached;
+      if (reached && !state.settings.isOn("circle_loader_appearance", "1")) state.loaderRetired = true;
+    });
+  } else if (reached && state.isLoading) {
+    state.setState(() => {
+      state.isLoading = false;
+    });
+  }
+}
+
+/** Load start: record the URL without a rebuild. */
+export function recordLoadStart(state: LifecycleState, url: string): void {
+  state.siteUrl = url;
+}
+
+/** Load error: shows the error view unless the code is 102; `isLoading` is left as it is. */
+export function applyLoadError(state: LifecycleState, error: LoadError): void {
+  if (error.code === FRAME_LOAD_INTERRUPTED) return;
+  state.setState(() => {
+    state.hasError = true;
+  });
+}
+
+/**
+ * Pull-to-refresh: Android reloads; iOS loads the current URL afresh (nothing
+ * when there is none); other platforms do nothing. The spinner ends through
+ * the progress rule.
+ */
+export async function refreshPage(platform: AppPlatform, controller: WebViewController): Promise<void> {
+  if (platform === "android") {
+    controller.reload();
+  } else if (platform === "ios") {
+    const url = await controller.getUrl();
+    if (url !== null) controller.loadUrl(url);
+  }
+}

@@ -1,0 +1,321 @@
+import { logError, logInfo } from "../functions/log";
+import { DocumentWatch, type PollScheduler } from "./frame_document_watch.web";
+import { FrameLoadTracker } from "./frame_load_tracker.web";
+import { navigationOf } from "./frame_navigation_api.web";
+import { hideScrollBars, installPageHooks, whenHeadExists, type NavigationAttempt, type PageHookHandlers } from "./frame_page_hooks.web";
+import type { WebViewController } from "./web_view_controller";
+import { forgetWindowRequest, registerWindowRequest } from "./window_requests";
+import type { WebViewOptions } from "./web_view_options";
+import type { WebViewCallbacks } from "./web_view_types";
+
+export interface FrameWebViewSetup {
+  /** What the frame loads first (its `src`). */
+  firstUrl: string;
+  options: WebViewOptions;
+  callbacks: WebViewCallbacks;
+  schedule: PollScheduler;
+}
+
+type Handler = (args: unknown[]) => unknown;
+type EvalWindow = Window & { eval(source: string): unknown };
+
+/**
+ * The web view on an iframe. For pages of the app's origin it decides every
+ * navigation through the Navigation API, turns window requests into the
+ * callbacks, evaluates scripts with results and gives every page the bridge
+ * to the app's JavaScript handlers; for other origins it sees loads only.
+ */
+export class FrameWebView {
+  readonly controller: WebViewController;
+  private frame: HTMLIFrameElement | null = null;
+  private created = false;
+  private readonly tracker: FrameLoadTracker;
+  private readonly watch: DocumentWatch;
+  private readonly handlers = new Map<string, Handler>();
+  private readonly seenDocuments = new WeakSet<Document>();
+  private readonly startedDocuments = new WeakSet<Document>();
+  private readonly pageHandlers: PageHookHandlers;
+  /** The URL of a load the app asked for, whose `navigate` event skips the navigation rule. */
+  private appNavigation: string | null = null;
+  private callbacks: WebViewCallbacks;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly setup: FrameWebViewSetup) {
+    this.callbacks = setup.callbacks;
+    const report = (context: string, send: (callbacks: WebViewCallbacks) => void) =>
+      guarded(context, () => send(this.callbacks));
+    this.tracker = new FrameLoadTracker(
+      {
+        loadStart: (url) => report("Load start", (c) => c.onLoadStart?.(this.controller, url)),
+        loadStop: (url) => report("Load stop", (c) => c.onLoadStop?.(this.controller, url)),
+        loadError: (error) => report("Load error", (c) => c.onLoadError?.(this.controller, error)),
+        progress: (percent) => report("Progress", (c) => c.onProgress?.(this.controller, percent)),
+      },
+      (url) => this.isAppOrigin(url),
+      setup.firstUrl,
+    );
+    this.watch = new DocumentWatch(() => this.reachableDocument(), setup.schedule, (doc) => this.documentSeen(doc));
+    this.pageHandlers = {
+      navigate: (attempt) => this.navigationRequested(attempt),
+      navigationFailed: () => this.tracker.abandon(),
+      leaving: () => this.watch.start(this.reachableDocument()),
+      openWindow: (url) => this.windowRequested(url),
+      closeWindow: () => guarded("Close window", () => this.callbacks.onCloseWindow?.(this.controller)),
+      callHandler: (name, args) => this.callHandler(name, args),
+      multipleWindows: setup.options.android.supportMultipleWindows,
+      openWithoutGesture: setup.options.javaScriptCanOpenWindowsAutomatically,
+    };
+    this.controller = {
+      loadUrl: (url) => this.loadUrl(url),
+      reload: () => this.reload(),
+      getUrl: async () => this.currentUrl(),
+      canGoBack: async () => this.canGoBack(),
+      goBack: () => this.goBack(),
+      evaluateJavascript: async (source) => this.evaluate(source),
+      addJavaScriptHandler: (name, handler) => {
+        this.handlers.set(name, handler);
+      },
+    };
+  }
+
+  /** False while the frame shows a page of another origin, whose navigations it cannot see. */
+  get watchable(): boolean {
+    return this.tracker.watchable;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getWatchable = (): boolean => this.tracker.watchable;
+
+  /** Later callbacks replace the earlier ones. */
+  setCallbacks(callbacks: WebViewCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  /**
+   * Binds the frame element once it is in the document (its first load began
+   * when it was inserted) and reports the web view's creation.
+   */
+  attach(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    if (this.created) return;
+    this.created = true;
+    guarded("Created", () => this.callbacks.onCreated?.(this.controller));
+    // An about:blank frame has loaded already; any other first load is under way.
+    const doc = this.reachableDocument();
+    if (doc && doc.readyState === "complete" && doc.URL === this.setup.firstUrl) return;
+    this.tracker.begin(this.setup.firstUrl, "push");
+    this.watch.start(doc);
+  }
+
+  detach(): void {
+    this.watch.stop();
+    this.frame = null;
+  }
+
+  /** The frame's load event. May come before `attach` (about:blank loads as the frame is inserted). */
+  frameLoaded(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    this.watch.stop();
+    this.appNavigation = null;
+    const doc = this.reachableDocument();
+    if (doc) {
+      this.documentSeen(doc);
+      this.reportStart(doc);
+      this.tracker.loaded({ kind: "page", url: doc.URL });
+    } else {
+      this.tracker.loaded({ kind: "inaccessible" });
+    }
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private documentSeen(doc: Document): void {
+    if (this.seenDocuments.has(doc)) return;
+    this.seenDocuments.add(doc);
+    const win = doc.defaultView;
+    if (!win) return;
+    installPageHooks(win, this.pageHandlers);
+    if (!this.setup.options.showsVerticalScrollIndicator) guarded("Scroll bars", () => hideScrollBars(doc));
+    if (doc.readyState === "loading") {
+      doc.addEventListener("DOMContentLoaded", () => this.tracker.contentLoaded(), { once: true });
+    }
+    // Load start waits for the head, so scripts sent at load start find one.
+    whenHeadExists(doc, () => {
+      if (this.reachableDocument() === doc) this.reportStart(doc);
+    });
+  }
+
+  private reportStart(doc: Document): void {
+    if (this.startedDocuments.has(doc)) return;
+    this.startedDocuments.add(doc);
+    this.tracker.started(doc.URL);
+  }
+
+  private navigationRequested({ url, type, cancelable }: NavigationAttempt): boolean {
+    if (this.appNavigation !== null && url === this.appNavigation) {
+      this.appNavigation = null;
+      return true;
+    }
+    // History moves and reloads are the user's or the app's, not the page's: no rule for them.
+    if (type === "reload" || type === "traverse") {
+      this.tracker.begin(url, type);
+      return true;
+    }
+    let decision: "allow" | "cancel" = "allow";
+    try {
+      decision = this.callbacks.onNavigationRequest?.(this.controller, { url, isMainFrame: true }) ?? "allow";
+    } catch (error) {
+      logError("Navigation request", error);
+    }
+    if (decision === "cancel") {
+      if (cancelable) return false;
+      logInfo(`The preview cannot stop this navigation: ${url}`);
+    }
+    this.tracker.begin(url, type);
+    return true;
+  }
+
+  private windowRequested(url: string | null): void {
+    const windowId = registerWindowRequest(url);
+    let handled = false;
+    try {
+      handled = this.callbacks.onCreateWindow?.(this.controller, { url, windowId }) ?? false;
+    } catch (error) {
+      logError("Window request", error);
+    }
+    if (!handled) forgetWindowRequest(windowId);
+  }
+
+  private async callHandler(name: string, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new Error(`No JavaScript handler named "${name}"`);
+    return handler(args);
+  }
+
+  private loadUrl(url: string): void {
+    const frame = this.frame;
+    if (!frame) return;
+    let target: string;
+    try {
+      target = new URL(url, frame.ownerDocument.baseURI).href;
+    } catch (error) {
+      logError("Load URL", error);
+      return;
+    }
+    this.navigateFrame(frame, target, "push");
+  }
+
+  private reload(): void {
+    const win = this.reachableWindow();
+    if (win) {
+      win.location.reload();
+      return;
+    }
+    // An error page or another origin's page: load the URL the frame last showed again.
+    const url = this.tracker.url;
+    if (this.frame && url !== null) this.navigateFrame(this.frame, url, "reload");
+  }
+
+  /** A load the app asks for: the navigation rule is not asked, as with a phone's web view. */
+  private navigateFrame(frame: HTMLIFrameElement, url: string, type: "push" | "reload"): void {
+    const reachable = this.reachableDocument();
+    this.appNavigation = reachable ? url : null;
+    this.tracker.begin(url, type);
+    frame.src = url;
+    // Without a reachable page there is no pagehide to wait for.
+    if (!reachable) this.watch.start(null);
+  }
+
+  private currentUrl(): string | null {
+    const win = this.reachableWindow();
+    return win ? win.location.href : this.tracker.url;
+  }
+
+  private canGoBack(): boolean {
+    const win = this.reachableWindow();
+    const navigation = win && navigationOf(win);
+    return navigation ? navigation.canGoBack : this.tracker.canGoBack;
+  }
+
+  private goBack(): void {
+    const win = this.reachableWindow();
+    const navigation = win && navigationOf(win);
+    if (navigation) {
+      if (!navigation.canGoBack) return;
+      const result = navigation.back();
+      result.committed.catch(() => undefined);
+      result.finished.catch(() => undefined);
+      return;
+    }
+    if (win) {
+      win.history.back();
+      return;
+    }
+    // A page the app cannot reach: step back in the tab's history, whose latest entries are the frame's.
+    const previous = this.tracker.previousUrl;
+    const appWindow = this.frame?.ownerDocument.defaultView;
+    if (previous === null || !appWindow) return;
+    this.tracker.begin(previous, "traverse");
+    appWindow.history.back();
+    this.watch.start(null);
+  }
+
+  /** The script's result as the phone's bridge gives it: a JSON copy, null for what JSON cannot carry. */
+  private evaluate(source: string): unknown {
+    const win = this.reachableWindow() as EvalWindow | null;
+    if (!win) throw new Error("Scripts cannot run in this page: it is on another origin or failed to load");
+    let value: unknown;
+    try {
+      value = win.eval(source);
+    } catch (error) {
+      throw pageError(error);
+    }
+    try {
+      const text = JSON.stringify(value);
+      return text === undefined ? null : (JSON.parse(text) as unknown);
+    } catch {
+      return null;
+    }
+  }
+
+  private reachableDocument(): Document | null {
+    try {
+      return this.frame?.contentDocument ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private reachableWindow(): Window | null {
+    return this.reachableDocument()?.defaultView ?? null;
+  }
+
+  private isAppOrigin(url: string): boolean {
+    const appWindow = this.frame?.ownerDocument.defaultView ?? globalThis.window;
+    try {
+      return new URL(url).origin === appWindow.location.origin;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** An error thrown in the page, as an error of the app's own realm. */
+function pageError(thrown: unknown): Error {
+  const { name, message } = (typeof thrown === "object" && thrown !== null ? thrown : {}) as { name?: unknown; message?: unknown };
+  const error = new Error(typeof message === "string" ? message : String(thrown));
+  if (typeof name === "string") error.name = name;
+  return error;
+}
+
+/** Callbacks are the app's code: a throw ends that report only. */
+function guarded(context: string, report: () => void): void {
+  try {
+    report();
+  } catch (error) {
+    logError(context, error);
+  }
+}

@@ -1,0 +1,199 @@
+import { logError } from "../functions/log";
+import {
+  buildCallReply,
+  buildDirectEvaluation,
+  buildEvaluationRequest,
+  buildPageBridgeScript,
+  parseBridgeMessage,
+  randomToken,
+  type CallOutcome,
+} from "./page_bridge";
+import type { WebViewController } from "./web_view_controller";
+
+/** The operations of react-native-webview's ref that the controller uses. */
+export interface NativeWebViewHandle {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+}
+
+/** What the adapter gives the controller: the live web view and a way to load a URL. */
+export interface NativeWebViewHost {
+  /** The mounted web view, or null while there is none. */
+  webView(): NativeWebViewHandle | null;
+  /** Make the web view load `url` (a new `source`). */
+  showUrl(url: string): void;
+}
+
+/** Bridge messages the adapter acts on itself. */
+export type PageEvent = { type: "close" } | { type: "scroll"; atTop: boolean };
+
+type Handler = (args: unknown[]) => unknown;
+
+interface PendingEvaluation {
+  source: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The controller over a react-native-webview. It keeps what the web view last
+ * reported (URL, back history), and runs evaluations and handler calls over
+ * the page bridge.
+ */
+export class NativeWebViewController implements WebViewController {
+  private url: string | null;
+  private backAvailable = false;
+  private nonce = randomToken();
+  private bridge = buildPageBridgeScript({ nonce: this.nonce });
+  private evaluationCount = 0;
+  private readonly pending = new Map<string, PendingEvaluation>();
+  private readonly handlers = new Map<string, Handler>();
+
+  constructor(
+    private readonly host: NativeWebViewHost,
+    firstUrl: string | null,
+  ) {
+    this.url = firstUrl;
+  }
+
+  /** The page bridge for the current web view. */
+  get bridgeScript(): string {
+    return this.bridge;
+  }
+
+  /** The URL of the page the web view last reported. */
+  get currentUrl(): string | null {
+    return this.url;
+  }
+
+  loadUrl(url: string): void {
+    // The web view ignores a source that names the page it shows.
+    if (url === this.url) this.host.webView()?.reload();
+    else this.host.showUrl(url);
+  }
+
+  reload(): void {
+    this.host.webView()?.reload();
+  }
+
+  async getUrl(): Promise<string | null> {
+    return this.url;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.backAvailable;
+  }
+
+  goBack(): void {
+    this.host.webView()?.goBack();
+  }
+
+  evaluateJavascript(source: string): Promise<unknown> {
+    const webView = this.host.webView();
+    if (webView === null) return Promise.reject(new Error("The web view is not on screen"));
+    this.evaluationCount += 1;
+    const id = `e${this.evaluationCount}`;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { source, resolve, reject });
+      webView.injectJavaScript(buildEvaluationRequest(this.bridge, this.nonce, id, source));
+    });
+  }
+
+  addJavaScriptHandler(name: string, handler: Handler): void {
+    this.handlers.set(name, handler);
+  }
+
+  /** Records the URL and back history of a web view event. */
+  noteNavigation(url: string, canGoBack: boolean): void {
+    if (url !== "") this.url = url;
+    this.backAvailable = canGoBack;
+  }
+
+  /** Handles a message posted in the page; answers the events the adapter acts on. */
+  handleMessage(data: string): PageEvent | null {
+    const message = parseBridgeMessage(this.nonce, data);
+    if (message === null) return null;
+    switch (message.type) {
+      case "result": {
+        const evaluation = this.pending.get(message.id);
+        if (evaluation === undefined) return null;
+        this.pending.delete(message.id);
+        if (message.ok) evaluation.resolve(message.value);
+        else evaluation.reject(pageError(message.error.name, message.error.message));
+        return null;
+      }
+      case "evalBlocked": {
+        const evaluation = this.pending.get(message.id);
+        const webView = this.host.webView();
+        if (evaluation === undefined || webView === null) return null;
+        for (const script of buildDirectEvaluation(this.nonce, message.id, evaluation.source)) {
+          webView.injectJavaScript(script);
+        }
+        return null;
+      }
+      case "call":
+        this.runHandler(message.callId, message.name, message.args);
+        return null;
+      case "close":
+      case "scroll":
+        return message;
+    }
+  }
+
+  /**
+   * The web view is being created afresh (its renderer went away): pending
+   * evaluations fail, and the new view gets a new bridge secret.
+   */
+  renew(): void {
+    this.rejectPending("The web view was re-created");
+    this.nonce = randomToken();
+    this.bridge = buildPageBridgeScript({ nonce: this.nonce });
+    this.backAvailable = false;
+  }
+
+  /** The web view is gone for good. */
+  dispose(): void {
+    this.rejectPending("The web view was closed");
+  }
+
+  private rejectPending(reason: string): void {
+    const evaluations = [...this.pending.values()];
+    this.pending.clear();
+    for (const evaluation of evaluations) evaluation.reject(new Error(reason));
+  }
+
+  private runHandler(callId: string, name: string, args: unknown[]): void {
+    const handler = this.handlers.get(name);
+    if (handler === undefined) {
+      this.reply(callId, { ok: false, message: `No JavaScript handler named ${name}` });
+      return;
+    }
+    let result: unknown;
+    try {
+      result = handler(args);
+    } catch (error) {
+      this.handlerFailed(callId, name, error);
+      return;
+    }
+    Promise.resolve(result).then(
+      (value) => this.reply(callId, { ok: true, value }),
+      (error: unknown) => this.handlerFailed(callId, name, error),
+    );
+  }
+
+  private handlerFailed(callId: string, name: string, error: unknown): void {
+    logError(`JavaScript handler ${name}`, error);
+    this.reply(callId, { ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+
+  private reply(callId: string, outcome: CallOutcome): void {
+    this.host.webView()?.injectJavaScript(buildCallReply(callId, outcome));
+  }
+}
+
+function pageError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}

@@ -1,0 +1,100 @@
+import type { WebViewProps } from "react-native-webview";
+import { logError } from "../functions/log";
+import type { NativeWebViewController } from "./native_controller";
+import type { WebViewCallbacks } from "./web_view_types";
+import { forgetWindowRequest, registerWindowRequest } from "./window_requests";
+
+export interface NativeEventTargets {
+  controller: NativeWebViewController;
+  /** The callbacks in force when an event arrives. */
+  callbacks(): WebViewCallbacks;
+  /** Replace the web view with a new one on the page it showed. */
+  recreate(): void;
+  /** The page is (or is no longer) scrolled to its top. */
+  setAtTop(atTop: boolean): void;
+}
+
+export type NativeEventProps = Pick<
+  WebViewProps,
+  | "onLoadStart"
+  | "onLoad"
+  | "onError"
+  | "onLoadProgress"
+  | "onNavigationStateChange"
+  | "onShouldStartLoadWithRequest"
+  | "onOpenWindow"
+  | "onMessage"
+  | "onRenderProcessGone"
+  | "onContentProcessDidTerminate"
+>;
+
+/**
+ * react-native-webview's events turned into the port's callbacks. A callback
+ * that throws is logged: an error escaping a native event would end the app.
+ * HTTP error statuses are no load error: the server's own error page shows.
+ */
+export function nativeEventProps(targets: NativeEventTargets): NativeEventProps {
+  const { controller } = targets;
+  const call = <T>(context: string, run: (callbacks: WebViewCallbacks) => T, fallback: T): T => {
+    try {
+      return run(targets.callbacks());
+    } catch (error) {
+      logError(context, error);
+      return fallback;
+    }
+  };
+  const rendererGone = (detail: string) => {
+    logError("Web view", `the page's renderer ${detail}; the web view is re-created`);
+    targets.recreate();
+  };
+
+  return {
+    onLoadStart: ({ nativeEvent }) => {
+      controller.noteNavigation(nativeEvent.url, nativeEvent.canGoBack);
+      call("Load start", (callbacks) => callbacks.onLoadStart?.(controller, nativeEvent.url), undefined);
+    },
+    // Android reports a failed load as finished too, like its own web view does.
+    onLoad: ({ nativeEvent }) => {
+      controller.noteNavigation(nativeEvent.url, nativeEvent.canGoBack);
+      call("Load stop", (callbacks) => callbacks.onLoadStop?.(controller, nativeEvent.url), undefined);
+    },
+    onError: ({ nativeEvent }) => {
+      const error = { url: nativeEvent.url, code: nativeEvent.code, message: nativeEvent.description };
+      call("Load error", (callbacks) => callbacks.onLoadError?.(controller, error), undefined);
+    },
+    onLoadProgress: ({ nativeEvent }) => {
+      const percent = Math.min(100, Math.max(0, Math.round(nativeEvent.progress * 100)));
+      call("Progress", (callbacks) => callbacks.onProgress?.(controller, percent), undefined);
+    },
+    onNavigationStateChange: (state) => {
+      controller.noteNavigation(state.url, state.canGoBack);
+    },
+    // Answered before returning: Android follows a request it gets no answer
+    // for within 250 ms. A rule that fails leaves the web view's default, allow.
+    onShouldStartLoadWithRequest: (request) => {
+      const action = { url: request.url === "" ? null : request.url, isMainFrame: request.isTopFrame ?? true };
+      const decision = call("Navigation request", (callbacks) => callbacks.onNavigationRequest?.(controller, action), "allow");
+      return decision !== "cancel";
+    },
+    onOpenWindow: ({ nativeEvent }) => {
+      const url = nativeEvent.targetUrl === "" ? null : nativeEvent.targetUrl;
+      const windowId = registerWindowRequest(url);
+      const opened = call("Window request", (callbacks) => callbacks.onCreateWindow?.(controller, { url, windowId }), false);
+      if (opened !== true) forgetWindowRequest(windowId);
+    },
+    onMessage: ({ nativeEvent }) => {
+      const event = controller.handleMessage(nativeEvent.data);
+      if (event?.type === "close") {
+        call("Close window", (callbacks) => callbacks.onCloseWindow?.(controller), undefined);
+      } else if (event?.type === "scroll") {
+        targets.setAtTop(event.atTop);
+      }
+    },
+    onRenderProcessGone: ({ nativeEvent }) => {
+      rendererGone(nativeEvent.didCrash ? "crashed" : "was ended by the system");
+    },
+    onContentProcessDidTerminate: () => {
+      rendererGone("was ended by the system");
+    },
+  };
+}

@@ -1,0 +1,324 @@
+/**
+ * The page bridge: one script installed in the page that
+ * - runs evaluation requests of the app and posts their result or error back,
+ * - exposes the app's JavaScript handlers as `window.velmora.callHandler(name, ...args)`,
+ *   a Promise of the handler's return value,
+ * - reports `window.close()` and whether the page is scrolled to its top.
+ *
+ * Every message the bridge posts starts with a per-instance secret. The secret
+ * appears only in this script's text and in the app's evaluation requests,
+ * never in anything the page can read, so a page or a frame without it cannot
+ * post results or handler calls: the app drops what does not carry it.
+ */
+
+/** Name of the bridge object on the page's `window`. */
+export const BRIDGE_GLOBAL = "velmora";
+
+const MESSAGE_TAG = "velmora";
+
+/** The default channel: react-native-webview's `window.ReactNativeWebView.postMessage`. */
+export const REACT_NATIVE_CHANNEL =
+  "window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function'" +
+  " ? window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView) : null";
+
+export interface PageBridgeOptions {
+  /** The secret every message carries. */
+  nonce: string;
+  /**
+   * A JavaScript expression that yields the function posting one text to the
+   * app, evaluated once when the bridge installs (before the page's own
+   * scripts, so the page cannot swap it). Defaults to react-native-webview's channel.
+   */
+  channel?: string;
+}
+
+export interface PageScriptFailure {
+  name: string;
+  message: string;
+}
+
+/** What the app receives from the bridge. */
+export type BridgeMessage =
+  | { type: "result"; id: string; ok: true; value: unknown }
+  | { type: "result"; id: string; ok: false; error: PageScriptFailure }
+  /** The page forbids eval (Content-Security-Policy): run the script as it is instead. */
+  | { type: "evalBlocked"; id: string }
+  | { type: "call"; callId: string; name: string; args: unknown[] }
+  | { type: "close" }
+  | { type: "scroll"; atTop: boolean };
+
+/** A JavaScript string literal for any text (JSON, with the two line separators escaped). */
+export function jsString(text: string): string {
+  return escapeLineSeparators(JSON.stringify(text));
+}
+
+function escapeLineSeparators(json: string): string {
+  return json.replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+}
+
+/**
+ * The bridge script. Installing it twice in one document is harmless: the
+ * second run finds the bridge and stops.
+ */
+export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }: PageBridgeOptions): string {
+  // The secret is a literal of the outer function only; no function the page
+  // can reach (and print with toString) contains it.
+  return `(function () {
+  var NONCE = ${jsString(nonce)};
+  var w = window;
+  var present = w.${BRIDGE_GLOBAL};
+  if (present && present.__bridge === 1) return;
+  var post = (${channel});
+  if (typeof post !== "function") return;
+  var stringify = JSON.stringify;
+  var globalEval = w.eval;
+  var PREFIX = ${jsString(MESSAGE_TAG + ":")} + NONCE + ":";
+
+  function send(message) {
+    post(PREFIX + stringify(message));
+  }
+
+  function describe(error) {
+    try {
+      if (error !== null && typeof error === "object") {
+        return { name: String(error.name || "Error"), message: String(error.message) };
+      }
+      return { name: "Error", message: String(error) };
+    } catch (ignored) {
+      return { name: "Error", message: "Unknown error" };
+    }
+  }
+
+  function sendResult(id, ok, valueOrError) {
+    var text;
+    try {
+      text = ok
+        ? stringify({ type: "result", id: id, ok: true, value: valueOrError })
+        : stringify({ type: "result", id: id, ok: false, error: valueOrError });
+    } catch (unserializable) {
+      text = stringify({ type: "result", id: id, ok: true, value: null });
+    }
+    post(PREFIX + text);
+  }
+
+  var evalAllowed = null;
+  function canEval() {
+    if (evalAllowed === null) {
+      try {
+        globalEval("0");
+        evalAllowed = true;
+      } catch (blocked) {
+        evalAllowed = false;
+      }
+    }
+    return evalAllowed;
+  }
+
+  function evaluate(nonce, id, source) {
+    if (nonce !== NONCE) return;
+    if (!canEval()) {
+      send({ type: "evalBlocked", id: id });
+      return;
+    }
+    var value;
+    try {
+      value = globalEval(String(source));
+    } catch (error) {
+      sendResult(id, false, describe(error));
+      return;
+    }
+    sendResult(id, true, value);
+  }
+
+  var direct = Object.create(null);
+  function directStep(nonce, id, step, error) {
+    if (nonce !== NONCE) return;
+    if (step === "start") {
+      direct[id] = "running";
+    } else if (step === "end") {
+      var state = direct[id];
+      delete direct[id];
+      if (state === undefined) sendResult(id, false, { name: "SyntaxError", message: "The script could not be parsed" });
+      else if (state === "running") sendResult(id, true, null);
+    } else if (direct[id] === "running") {
+      direct[id] = "done";
+      if (step === "ok") sendResult(id, true, null);
+      else sendResult(id, false, describe(error));
+    }
+  }
+
+  var LOAD = Math.random().toString(36).slice(2);
+  var callCount = 0;
+  var calls = Object.create(null);
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve, reject) {
+      callCount += 1;
+      var callId = LOAD + "." + callCount;
+      var text;
+      try {
+        text = stringify({ type: "call", callId: callId, name: String(name), args: args });
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      calls[callId] = { resolve: resolve, reject: reject };
+      post(PREFIX + text);
+    });
+  }
+
+  function settleCall(callId, ok, value) {
+    var call = calls[callId];
+    if (!call) return;
+    delete calls[callId];
+    if (ok) call.resolve(value);
+    else call.reject(new Error(String(value)));
+  }
+
+  var api = Object.freeze({
+    __bridge: 1,
+    callHandler: callHandler,
+    __evaluate: evaluate,
+    __direct: directStep,
+    __settleCall: settleCall
+  });
+  try {
+    Object.defineProperty(w, ${jsString(BRIDGE_GLOBAL)}, { value: api, writable: false, configurable: false, enumerable: false });
+  } catch (taken) {
+    return;
+  }
+
+  var nativeClose = w.close;
+  w.close = function () {
+    send({ type: "close" });
+    return nativeClose.apply(w, arguments);
+  };
+
+  var lastAtTop = null;
+  var inner = null;
+  function reportScroll(event) {
+    var target = event ? event.target : null;
+    var root = document.scrollingElement || document.documentElement;
+    if (target && target.nodeType === 1 && target !== root && target !== document.body) inner = target;
+    var pageTop = (w.pageYOffset || (root ? root.scrollTop : 0)) <= 0;
+    var atTop = pageTop && (inner === null || inner.scrollTop <= 0);
+    if (atTop !== lastAtTop) {
+      lastAtTop = atTop;
+      send({ type: "scroll", atTop: atTop });
+    }
+  }
+  w.addEventListener("scroll", reportScroll, { capture: true, passive: true });
+  w.addEventListener("pageshow", reportScroll);
+  w.addEventListener("load", reportScroll);
+  reportScroll(null);
+})();`;
+}
+
+/**
+ * Asks the bridge to evaluate `source` in the page's global scope. The bridge
+ * is installed first when the document has none yet.
+ */
+export function buildEvaluationRequest(bridgeScript: string, nonce: string, id: string, source: string): string {
+  return `${bridgeScript}
+(function () {
+  var bridge = window.${BRIDGE_GLOBAL};
+  if (bridge && bridge.__evaluate) bridge.__evaluate(${jsString(nonce)}, ${jsString(id)}, ${jsString(source)});
+})();
+true;`;
+}
+
+/**
+ * For a page that forbids eval: the script runs as it is, between two marks,
+ * and a second script reports a script that could not even be parsed. The
+ * result is null; a thrown error still rejects.
+ */
+export function buildDirectEvaluation(nonce: string, id: string, source: string): [run: string, end: string] {
+  const mark = (step: string, extra = "") =>
+    `window.${BRIDGE_GLOBAL}.__direct(${jsString(nonce)}, ${jsString(id)}, ${jsString(step)}${extra});`;
+  const run = `${mark("start")}
+try {
+${source}
+;${mark("ok")}
+} catch (velmoraError) {
+${mark("error", ", velmoraError")}
+}
+true;`;
+  return [run, `${mark("end")}\ntrue;`];
+}
+
+export type CallOutcome = { ok: true; value: unknown } | { ok: false; message: string };
+
+/** Settles the page's `callHandler` promise. */
+export function buildCallReply(callId: string, outcome: CallOutcome): string {
+  let settle: string;
+  if (outcome.ok) {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(outcome.value);
+    } catch {
+      return buildCallReply(callId, { ok: false, message: "The handler's result cannot be sent to the page" });
+    }
+    settle = `true, ${escapeLineSeparators(json ?? "null")}`;
+  } else {
+    settle = `false, ${jsString(outcome.message)}`;
+  }
+  return `(function () {
+  var bridge = window.${BRIDGE_GLOBAL};
+  if (bridge && bridge.__settleCall) bridge.__settleCall(${jsString(callId)}, ${settle});
+})();
+true;`;
+}
+
+/** The bridge message in `data`, or null when it is not one carrying `nonce`. */
+export function parseBridgeMessage(nonce: string, data: string): BridgeMessage | null {
+  const prefix = `${MESSAGE_TAG}:${nonce}:`;
+  if (!data.startsWith(prefix)) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(data.slice(prefix.length));
+  } catch {
+    return null;
+  }
+  if (!isRecord(body)) return null;
+  switch (body.type) {
+    case "result":
+      if (typeof body.id !== "string") return null;
+      if (body.ok === true) return { type: "result", id: body.id, ok: true, value: body.value ?? null };
+      if (body.ok === false) return { type: "result", id: body.id, ok: false, error: failureOf(body.error) };
+      return null;
+    case "evalBlocked":
+      return typeof body.id === "string" ? { type: "evalBlocked", id: body.id } : null;
+    case "call":
+      if (typeof body.callId !== "string" || typeof body.name !== "string" || !Array.isArray(body.args)) return null;
+      return { type: "call", callId: body.callId, name: body.name, args: body.args };
+    case "close":
+      return { type: "close" };
+    case "scroll":
+      return typeof body.atTop === "boolean" ? { type: "scroll", atTop: body.atTop } : null;
+    default:
+      return null;
+  }
+}
+
+function failureOf(error: unknown): PageScriptFailure {
+  if (isRecord(error) && typeof error.name === "string" && typeof error.message === "string") {
+    return { name: error.name, message: error.message };
+  }
+  return { name: "Error", message: "Unknown error" };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A random token for secrets and ids: the platform's crypto source when there is one. */
+export function randomToken(): string {
+  const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint32Array) => Uint32Array } }).crypto;
+  const words = new Uint32Array(4);
+  if (source?.getRandomValues) {
+    source.getRandomValues(words);
+  } else {
+    for (let i = 0; i < words.length; i += 1) words[i] = Math.floor(Math.random() * 0x100000000);
+  }
+  return Array.from(words, (word) => word.toString(36).padStart(7, "0")).join("");
+}

@@ -1,0 +1,443 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { Platform, RefreshControl, ScrollView } from "react-native";
+import type { WebViewProps } from "react-native-webview";
+import { webViewCommands, webViewMounted } from "../../jest/react_native_webview_mock";
+import { createVmPage, type VmPage } from "../../jest/vm_page";
+import { SettingsTable } from "../settings/settings_table";
+import { nativeOptionProps } from "./native_web_view_props";
+import { PlatformWebView } from "./platform_web_view.native";
+import { PullToRefreshController } from "./pull_to_refresh";
+import type { WebViewController } from "./web_view_controller";
+import { buildWebViewOptions } from "./web_view_options";
+import type { PlatformWebViewProps, WebViewCallbacks } from "./web_view_types";
+
+
+const SITE = "https://site.test/";
+
+afterEach(() => jest.restoreAllMocks());
+
+function optionsFrom(pairs: [string, string][]) {
+  return buildWebViewOptions(new SettingsTable(pairs));
+}
+
+const ALL_ON: [string, string][] = [
+  ["allow_opening_popup_window", "1"],
+  ["allow_content_zoom", "1"],
+  ["resource_caching", "1"],
+  ["custom_user_agent", "Velmora-Test/1"],
+];
+const ALL_OFF: [string, string][] = [
+  ["allow_opening_popup_window", "0"],
+  ["allow_content_zoom", "0"],
+  ["resource_caching", "0"],
+  ["custom_user_agent", ""],
+];
+
+/** A native event as react-native-webview delivers it. */
+function native(nativeEvent: object): never {
+  return { nativeEvent } as never;
+}
+
+function navigation(url: string, canGoBack = false): never {
+  return native({ url, canGoBack, canGoForward: false, loading: false, title: "", lockIdentifier: 0 });
+}
+
+function webView(testID = "web-view"): WebViewProps {
+  return screen.getByTestId(testID).props as WebViewProps;
+}
+
+function callbackMocks() {
+  return {
+    onCreated: jest.fn<void, [WebViewController]>(),
+    onLoadStart: jest.fn(),
+    onLoadStop: jest.fn(),
+    onLoadError: jest.fn(),
+    onProgress: jest.fn(),
+    onNavigationRequest: jest.fn<"allow" | "cancel", Parameters<NonNullable<WebViewCallbacks["onNavigationRequest"]>>>(() => "allow"),
+    onCreateWindow: jest.fn<boolean, Parameters<NonNullable<WebViewCallbacks["onCreateWindow"]>>>(() => true),
+    onCloseWindow: jest.fn(),
+  };
+}
+
+function renderWebView(props: Partial<PlatformWebViewProps> = {}) {
+  const callbacks = callbackMocks();
+  const all: PlatformWebViewProps = {
+    initialUrl: SITE,
+    options: optionsFrom(ALL_ON),
+    pullToRefresh: null,
+    callbacks,
+    testID: "web-view",
+    ...props,
+  };
+  const view = render(<PlatformWebView {...all} />);
+  const controller = callbacks.onCreated.mock.calls[0]?.[0];
+  if (controller === undefined) throw new Error("no controller reported");
+  return { callbacks, controller, view, props: all };
+}
+
+/**
+ * Wires the mocked web view to a vm page: injected scripts run there, and
+ * what the page posts arrives through the onMessage prop, both on `pump`.
+ */
+function attachPage(testID = "web-view"): { page: VmPage; pump: () => Promise<void> } {
+  const page = createVmPage();
+  const queue: string[] = [];
+  webViewCommands.injectJavaScript.mockImplementation((script) => {
+    queue.push(script);
+  });
+  page.inject(webView(testID).injectedJavaScriptBeforeContentLoaded ?? "");
+  const pump = async () => {
+    for (let idle = 0; idle < 3; ) {
+      const scripts = queue.splice(0, queue.length);
+      scripts.forEach((script) => page.inject(script));
+      const messages = page.take();
+      await act(async () => {
+        messages.forEach((data) => webView(testID).onMessage?.(native({ data })));
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      idle = scripts.length === 0 && messages.length === 0 ? idle + 1 : 0;
+    }
+  };
+  return { page, pump };
+}
+
+describe("option mapping", () => {
+  test.each([
+    [
+      "android, every switch on",
+      "android" as const,
+      ALL_ON,
+      {
+        originWhitelist: ["*"],
+        javaScriptEnabled: true,
+        cacheEnabled: true,
+        cacheMode: "LOAD_DEFAULT",
+        userAgent: "Velmora-Test/1",
+        mediaPlaybackRequiresUserAction: false,
+        showsVerticalScrollIndicator: false,
+        showsHorizontalScrollIndicator: false,
+        javaScriptCanOpenWindowsAutomatically: true,
+        domStorageEnabled: true,
+        setBuiltInZoomControls: true,
+        setDisplayZoomControls: false,
+        scalesPageToFit: true,
+        mixedContentMode: "always",
+        setSupportMultipleWindows: true,
+        thirdPartyCookiesEnabled: true,
+        geolocationEnabled: true,
+      },
+    ],
+    [
+      "android, every switch off",
+      "android" as const,
+      ALL_OFF,
+      {
+        originWhitelist: ["*"],
+        javaScriptEnabled: true,
+        cacheEnabled: false,
+        cacheMode: "LOAD_NO_CACHE",
+        userAgent: "",
+        mediaPlaybackRequiresUserAction: false,
+        showsVerticalScrollIndicator: false,
+        showsHorizontalScrollIndicator: false,
+        javaScriptCanOpenWindowsAutomatically: false,
+        domStorageEnabled: true,
+        setBuiltInZoomControls: false,
+        setDisplayZoomControls: false,
+        scalesPageToFit: true,
+        mixedContentMode: "always",
+        setSupportMultipleWindows: false,
+        thirdPartyCookiesEnabled: true,
+        geolocationEnabled: true,
+      },
+    ],
+    [
+      "ios",
+      "ios" as const,
+      ALL_ON,
+      {
+        originWhitelist: ["*"],
+        javaScriptEnabled: true,
+        cacheEnabled: true,
+        userAgent: "Velmora-Test/1",
+        mediaPlaybackRequiresUserAction: false,
+        showsVerticalScrollIndicator: false,
+        showsHorizontalScrollIndicator: false,
+        javaScriptCanOpenWindowsAutomatically: true,
+        allowsInlineMediaPlayback: false,
+        allowsBackForwardNavigationGestures: true,
+        allowsLinkPreview: true,
+        allowsAirPlayForMediaPlayback: true,
+        allowsPictureInPictureMediaPlayback: true,
+        dataDetectorTypes: "none",
+        contentInsetAdjustmentBehavior: "never",
+        automaticallyAdjustContentInsets: false,
+        sharedCookiesEnabled: false,
+        fraudulentWebsiteWarningEnabled: true,
+      },
+    ],
+  ])("%s", (_case, platform, settings, expected) => {
+    expect(nativeOptionProps(optionsFrom(settings), platform)).toEqual(expected);
+  });
+
+  test("the rendered web view carries the Android mapping and no layer type", () => {
+    const { props } = renderWebView();
+    expect(webView()).toMatchObject(nativeOptionProps(props.options, "android"));
+    expect(webView().androidLayerType).toBeUndefined();
+  });
+});
+
+describe("creation and first request", () => {
+  test("reports the controller once and keeps the first request across rebuilds", () => {
+    const { callbacks, view, props } = renderWebView();
+    expect(webView().source).toEqual({ uri: SITE });
+    view.rerender(<PlatformWebView {...props} initialUrl="https://site.test/changed" />);
+    expect(webView().source).toEqual({ uri: SITE });
+    expect(callbacks.onCreated).toHaveBeenCalledTimes(1);
+    expect(webViewMounted).toHaveBeenCalledTimes(1);
+  });
+
+  test("events reach the callbacks of the latest render", () => {
+    const { view, props } = renderWebView();
+    const later = callbackMocks();
+    view.rerender(<PlatformWebView {...props} callbacks={later} />);
+    act(() => webView().onLoadStart?.(navigation("https://site.test/x")));
+    expect(later.onLoadStart).toHaveBeenCalledTimes(1);
+    expect((props.callbacks as ReturnType<typeof callbackMocks>).onLoadStart).not.toHaveBeenCalled();
+  });
+});
+
+describe("page lifecycle events", () => {
+  test("load start and load stop report the URL with the controller", async () => {
+    const { callbacks, controller } = renderWebView();
+    act(() => webView().onLoadStart?.(navigation("https://site.test/a")));
+    expect(callbacks.onLoadStart).toHaveBeenCalledWith(controller, "https://site.test/a");
+    await expect(controller.getUrl()).resolves.toBe("https://site.test/a");
+    act(() => webView().onLoad?.(navigation("https://site.test/a", true)));
+    expect(callbacks.onLoadStop).toHaveBeenCalledWith(controller, "https://site.test/a");
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test.each([
+    [0, 0],
+    [0.1, 10],
+    [0.29, 29],
+    [0.79, 79],
+    [0.8, 80],
+    [1, 100],
+  ])("progress %p is reported as %p percent", (progress, percent) => {
+    const { callbacks, controller } = renderWebView();
+    act(() => webView().onLoadProgress?.(native({ url: SITE, progress })));
+    expect(callbacks.onProgress).toHaveBeenCalledWith(controller, percent);
+  });
+
+  test.each([
+    [102, "Frame load interrupted"],
+    [-2, "net::ERR_NAME_NOT_RESOLVED"],
+  ])("a load error passes its code %p through", (code, description) => {
+    const { callbacks, controller } = renderWebView();
+    act(() => webView().onError?.(native({ url: "https://site.test/fail", code, description })));
+    expect(callbacks.onLoadError).toHaveBeenCalledWith(controller, { url: "https://site.test/fail", code, message: description });
+  });
+
+  test("an HTTP error status is no load error: no handler is installed for it", () => {
+    renderWebView();
+    expect(webView().onHttpError).toBeUndefined();
+  });
+});
+
+describe("navigation requests", () => {
+  test.each([
+    ["allow", true],
+    ["cancel", false],
+  ] as const)("the rule's %s is returned at once as %p", (answer, expected) => {
+    const { callbacks, controller } = renderWebView();
+    callbacks.onNavigationRequest.mockReturnValue(answer);
+    const request = { url: "tel:+123", isTopFrame: false, navigationType: "click", canGoBack: false } as never;
+    expect(webView().onShouldStartLoadWithRequest?.(request)).toBe(expected);
+    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "tel:+123", isMainFrame: false });
+  });
+
+  test("a request without a URL reaches the rule as null; a main frame is assumed when not told", () => {
+    const { callbacks, controller } = renderWebView();
+    webView().onShouldStartLoadWithRequest?.({ url: "" } as never);
+    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: null, isMainFrame: true });
+  });
+
+  test("a rule that throws leaves the web view's default (allow) and is logged, not thrown", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const { callbacks } = renderWebView();
+    callbacks.onNavigationRequest.mockImplementation(() => {
+      throw new TypeError("Invalid URL");
+    });
+    expect(webView().onShouldStartLoadWithRequest?.({ url: "::" } as never)).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("Invalid URL"));
+  });
+});
+
+describe("window requests", () => {
+  test("an accepted window request's URL is what the pop-up web view for its id loads", () => {
+    const { callbacks, controller, view } = renderWebView();
+    act(() => webView().onOpenWindow?.(native({ targetUrl: "https://site.test/popup" })));
+    const action = callbacks.onCreateWindow.mock.calls[0][1];
+    expect(callbacks.onCreateWindow).toHaveBeenCalledWith(controller, { url: "https://site.test/popup", windowId: expect.any(Number) });
+    view.unmount();
+    renderWebView({ initialUrl: null, windowId: action.windowId, testID: "popup" });
+    expect(webView("popup").source).toEqual({ uri: "https://site.test/popup" });
+  });
+
+  test("a declined window request is forgotten", () => {
+    const { callbacks, view } = renderWebView();
+    callbacks.onCreateWindow.mockReturnValue(false);
+    act(() => webView().onOpenWindow?.(native({ targetUrl: "https://elsewhere.test/" })));
+    const { windowId } = callbacks.onCreateWindow.mock.calls[0][1];
+    view.unmount();
+    renderWebView({ initialUrl: null, windowId, testID: "popup" });
+    expect(webView("popup").source).toEqual({ uri: "about:blank" });
+  });
+
+  test("window.close() in the pop-up's page reports the close", async () => {
+    const { callbacks, controller } = renderWebView({ initialUrl: null, windowId: 999, testID: "popup" });
+    const { page, pump } = attachPage("popup");
+    page.inject("window.close()");
+    await pump();
+    expect(callbacks.onCloseWindow).toHaveBeenCalledWith(controller);
+  });
+});
+
+describe("the page bridge through the web view", () => {
+  test("an evaluation resolves with the page's answer; a forged answer is ignored", async () => {
+    const { controller } = renderWebView();
+    const { page, pump } = attachPage();
+    const result = controller.evaluateJavascript("document.nodeType + 1");
+    page.inject(`ReactNativeWebView.postMessage(JSON.stringify({ type: "result", id: "e1", ok: true, value: "forged" }))`);
+    await pump();
+    await expect(result).resolves.toBe(10);
+  });
+
+  test("an evaluation that throws rejects", async () => {
+    const { controller } = renderWebView();
+    const { pump } = attachPage();
+    const rejected = expect(controller.evaluateJavascript("null.x")).rejects.toMatchObject({ name: "TypeError" });
+    await pump();
+    await rejected;
+  });
+
+  test("the page calls a registered handler and gets its value", async () => {
+    const { controller } = renderWebView();
+    const { page, pump } = attachPage();
+    const handler = jest.fn(() => "saved");
+    controller.addJavaScriptHandler("blobToBase64Handler", handler);
+    page.inject("velmora.callHandler('blobToBase64Handler', 'QUJD', 'text/plain').then(function (v) { window.got = v; })");
+    await pump();
+    expect(handler).toHaveBeenCalledWith(["QUJD", "text/plain"]);
+    expect(page.read("window.got")).toBe("saved");
+  });
+});
+
+describe("controller commands", () => {
+  test("loadUrl gives a new source, reloads the page on show, and reaches a URL again after the page moved", () => {
+    const { controller } = renderWebView();
+    act(() => controller.loadUrl(SITE));
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+    act(() => controller.loadUrl("https://site.test/b"));
+    expect(webView().source).toMatchObject({ uri: "https://site.test/b" });
+    act(() => webView().onLoadStart?.(navigation("https://site.test/b")));
+    act(() => webView().onLoadStart?.(navigation("https://site.test/c")));
+    const before = webView().source;
+    act(() => controller.loadUrl("https://site.test/b"));
+    expect(webView().source).toMatchObject({ uri: "https://site.test/b" });
+    expect(webView().source).not.toEqual(before);
+  });
+
+  test("reload and goBack reach the web view", () => {
+    const { controller } = renderWebView();
+    controller.reload();
+    controller.goBack();
+    expect(webViewCommands.reload).toHaveBeenCalledTimes(1);
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a renderer that goes away", () => {
+  test.each([
+    ["Android, crashed", "onRenderProcessGone" as const, native({ didCrash: true }), "crashed"],
+    ["Android, ended by the system", "onRenderProcessGone" as const, native({ didCrash: false }), "ended by the system"],
+    ["iOS", "onContentProcessDidTerminate" as const, navigation(SITE), "ended by the system"],
+  ])("%s: a new web view opens on the page it showed, and the log says so", async (_case, prop, event, logged) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const { callbacks, controller } = renderWebView();
+    act(() => webView().onLoadStart?.(navigation("https://site.test/deep")));
+    const oldBridge = webView().injectedJavaScriptBeforeContentLoaded;
+    const pending = expect(controller.evaluateJavascript("1")).rejects.toThrow("re-created");
+    act(() => webView()[prop]?.(event));
+    await pending;
+    expect(webViewMounted).toHaveBeenCalledTimes(2);
+    expect(webView().source).toEqual({ uri: "https://site.test/deep" });
+    expect(webView().injectedJavaScriptBeforeContentLoaded).not.toBe(oldBridge);
+    expect(callbacks.onCreated).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(logged));
+  });
+});
+
+describe("pull-to-refresh on Android", () => {
+  function refresher() {
+    const onRefresh = jest.fn();
+    const controller = new PullToRefreshController({ enabled: true, color: 0xff112233, backgroundColor: 0xfffafafa, onRefresh });
+    return { controller, onRefresh };
+  }
+
+  test("a refresh control wraps the web view with the controller's colours", () => {
+    renderWebView({ pullToRefresh: refresher().controller });
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props).toMatchObject({ colors: ["rgba(17, 34, 51, 1)"], progressBackgroundColor: "rgba(250, 250, 250, 1)" });
+    expect(webView()).toMatchObject({ nestedScrollEnabled: true, pullToRefreshEnabled: false });
+  });
+
+  test("is enabled only while the page is at its top", async () => {
+    renderWebView({ pullToRefresh: refresher().controller });
+    const { page, pump } = attachPage();
+    await pump();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+    page.scroll(400);
+    await pump();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);
+    page.scroll(0);
+    await pump();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+  });
+
+  test("a pull begins refreshing; the spinner follows the controller", () => {
+    const { controller, onRefresh } = refresher();
+    renderWebView({ pullToRefresh: controller });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    act(() => controller.endRefreshing());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test("without a controller there is neither refresh control nor nested scrolling", () => {
+    renderWebView({ pullToRefresh: null });
+    expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+    expect(webView().nestedScrollEnabled).toBe(false);
+  });
+});
+
+describe("on iOS", () => {
+  test.each([
+    ["a light spinner colour", 0xfff0f0f0, true],
+    ["a dark spinner colour", 0xff202020, false],
+  ])("the web view's own pull-to-refresh is used, with %s", (_case, color, lightMode) => {
+    jest.replaceProperty(Platform, "OS", "ios");
+    const pullToRefresh = new PullToRefreshController({ enabled: true, color, backgroundColor: 0xffffffff, onRefresh: jest.fn() });
+    const { props } = renderWebView({ pullToRefresh });
+    expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+    expect(webView()).toMatchObject({
+      ...nativeOptionProps(props.options, "ios"),
+      pullToRefreshEnabled: true,
+      refreshControlLightMode: lightMode,
+      nestedScrollEnabled: false,
+    });
+  });
+});

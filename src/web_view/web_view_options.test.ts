@@ -1,0 +1,28 @@
+import builtInPairs from "../settings/built_in_settings.json";
+import { SettingsTable } from "../settings/settings_table";
+import { buildWebViewOptions } from "./web_view_options";
+
+const builtIn = new SettingsTable(builtInPairs as [string, string][]);
+
+describe("web view option set", () => {
+  test.each([
+    ["1", true],
+    ["0", false],
+    [" 1", false],
+    [undefined, false],
+  ])("flags %j turn their options on: %s", (value, on) => {
+    const options = buildWebViewOptions(
+      builtIn.with({ resource_caching: value, allow_content_zoom: value, allow_opening_popup_window: value }),
+    );
+    expect(options).toMatchObject({
+      cacheEnabled: on,
+      zoomEnabled: on,
+      javaScriptCanOpenWindowsAutomatically: on,
+      android: { supportMultipleWindows: on },
+    });
+  });
+
+  test("the user agent is sent unchanged", () => {
+    expect(buildWebViewOptions(builtIn.with({ custom_user_agent: " UA/1.0 " })).userAgent).toBe(" UA/1.0 ");
+  });
+});
