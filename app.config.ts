@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: "1.0.0",
   orientation: "default",
   icon: "./assets/logo_splash.png",
-  userInterfaceStyle: "light",
   android: {
     package: process.env.ANDROID_PACKAGE ?? "com.velmora.app",
     // Blocking capture needs neither of the screenshot-listener permissions.
