@@ -1,10 +1,10 @@
+import { fakeWebViewController } from "../../jest/fakes";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, StyleSheet, type StyleProp, type TextStyle } from "react-native";
 import { getStatusBarStyle } from "../platform/status_bar_style";
 import builtInPairs from "../settings/built_in_settings.json";
 import type { SettingKey } from "../settings/setting_keys";
 import { SettingsTable } from "../settings/settings_table";
-import type { WebViewController } from "../web_view/web_view_controller";
 import { HomeScreen } from "./home_screen";
 import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./home_services";
@@ -17,15 +17,10 @@ const appBarOn: Changes = { module_status_app_bar: "1", app_bar_default_title: "
 
 function fakeController(pagesBehind = 0) {
   let behind = pagesBehind;
-  return {
-    loadUrl: jest.fn(),
-    reload: jest.fn(),
-    getUrl: jest.fn(async () => null),
+  return fakeWebViewController({
     canGoBack: jest.fn(async () => behind > 0),
     goBack: jest.fn(() => void (behind -= 1)),
-    evaluateJavascript: jest.fn(async () => null),
-    addJavaScriptHandler: jest.fn(),
-  } satisfies WebViewController;
+  });
 }
 
 /** Renders the home screen with a clock the test sets (in seconds) and a fake web view controller. */

@@ -1,8 +1,8 @@
+import { fakeWebViewController } from "../../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import builtInPairs from "../settings/built_in_settings.json";
 import type { SettingKey } from "../settings/setting_keys";
 import { SettingsTable } from "../settings/settings_table";
-import type { WebViewController } from "../web_view/web_view_controller";
 import { HomeScreen } from "./home_screen";
 import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./home_services";
@@ -24,17 +24,7 @@ function fakeServices(): HomeServices {
   return { ...defaultHomeServices, clock: () => 0, screenCapture: { prevent: jest.fn(async () => {}) } };
 }
 
-function fakeController(): WebViewController {
-  return {
-    loadUrl: jest.fn(),
-    reload: jest.fn(),
-    getUrl: jest.fn(async () => null),
-    canGoBack: jest.fn(async () => false),
-    goBack: jest.fn(),
-    evaluateJavascript: jest.fn(async () => null),
-    addJavaScriptHandler: jest.fn(),
-  };
-}
+const fakeController = () => fakeWebViewController();
 
 function renderHome(changes: Changes = {}) {
   let state: HomeScreenState | undefined;

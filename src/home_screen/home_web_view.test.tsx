@@ -1,3 +1,4 @@
+import { fakeWebViewController } from "../../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -32,15 +33,7 @@ const builtIn = new SettingsTable(builtInPairs as [string, string][]);
 const all = { includeHiddenElements: true };
 
 function fakeController(): WebViewController {
-  return {
-    loadUrl: jest.fn(),
-    reload: jest.fn(),
-    getUrl: jest.fn(async () => "https://site.example/current"),
-    canGoBack: jest.fn(async () => false),
-    goBack: jest.fn(),
-    evaluateJavascript: jest.fn(async () => null),
-    addJavaScriptHandler: jest.fn(),
-  };
+  return fakeWebViewController({ getUrl: jest.fn(async () => "https://site.example/current") });
 }
 
 function fakeOpener(canOpen = true): UrlOpener & { calls: string[] } {

@@ -1,3 +1,4 @@
+import { fakeWebViewController } from "../../jest/fakes";
 import builtInPairs from "../settings/built_in_settings.json";
 import { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
@@ -14,15 +15,7 @@ const indent = " ".repeat(34);
 const last = " ".repeat(30);
 
 function controllerEvaluating(evaluate: (source: string) => Promise<unknown>): WebViewController {
-  return {
-    loadUrl: jest.fn(),
-    reload: jest.fn(),
-    getUrl: jest.fn(async () => null),
-    canGoBack: jest.fn(async () => false),
-    goBack: jest.fn(),
-    evaluateJavascript: jest.fn(evaluate),
-    addJavaScriptHandler: jest.fn(),
-  };
+  return fakeWebViewController({ evaluateJavascript: jest.fn(evaluate) });
 }
 
 describe("script texts", () => {
