@@ -159,7 +159,7 @@ test("every page finds the page bridge before its own first script runs", async 
 
   const site = siteFrame(page);
   const noted = () => site.locator("html").evaluate(() => ({ seen: window.seen, answer: window.answer }));
-  const expected = { seen: "object", answer: 'No JavaScript handler named "noSuchHandler"' };
+  const expected = { seen: "object", answer: "No JavaScript handler named noSuchHandler" };
   await heading(site, "First").waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid="web-view"] iframe').contentWindow.answer);
   assert.deepEqual(await noted(), expected, "the first page");

@@ -42,7 +42,7 @@ type PageWindow = Window & {
  * Installs the app's hooks into a framed page's window, once per window
  * object: the navigation rule on the Navigation API's `navigate` event,
  * `window.open` and links into other windows turned into window requests,
- * `window.close` for pop-ups, and the page bridge. Answers false when the
+ * `window.close` reported, and the page bridge. Answers false when the
  * window had them already.
  */
 export function installPageHooks(target: Window, handlers: PageHookHandlers): boolean {

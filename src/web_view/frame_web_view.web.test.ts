@@ -142,7 +142,7 @@ describe("JavaScript handlers", () => {
     await expect(page.win.velmora?.callHandler("blobToBase64Handler", "data:,x", 2)).resolves.toBe("got data:,x");
     expect(handler).toHaveBeenCalledWith(["data:,x", 2]);
     await expect(page.win.velmora?.callHandler("missing")).rejects.toEqual(
-      expect.objectContaining({ message: 'No JavaScript handler named "missing"' }),
+      expect.objectContaining({ message: "No JavaScript handler named missing" }),
     );
   });
 });
@@ -182,7 +182,7 @@ describe("a page the frame cannot reach", () => {
     );
     view.frameLoaded(frame);
     expect(calls).toEqual(["created", "10%", `start ${SITE}`, `error ${SITE} -6`, "100%"]);
-    expect(view.watchable).toBe(true);
+    expect(view.getWatchable()).toBe(true);
     await expect(controller.getUrl()).resolves.toBe(SITE);
     await expect(controller.evaluateJavascript("1")).rejects.toThrow("another origin or failed to load");
 

@@ -78,16 +78,12 @@ export class FrameWebView {
     };
   }
 
-  /** False while the frame shows a page of another origin, whose navigations it cannot see. */
-  get watchable(): boolean {
-    return this.tracker.watchable;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
+  /** False while the frame shows a page of another origin, whose navigations it cannot see. */
   getWatchable = (): boolean => this.tracker.watchable;
 
   /** Later callbacks replace the earlier ones. */
@@ -138,7 +134,8 @@ export class FrameWebView {
     const win = doc.defaultView;
     if (!win) return;
     installPageHooks(win, this.pageHandlers);
-    if (!this.setup.options.showsVerticalScrollIndicator) guarded("Scroll bars", () => hideScrollBars(doc));
+    const { showsVerticalScrollIndicator, showsHorizontalScrollIndicator } = this.setup.options;
+    if (!showsVerticalScrollIndicator && !showsHorizontalScrollIndicator) guarded("Scroll bars", () => hideScrollBars(doc));
     if (doc.readyState === "loading") {
       doc.addEventListener("DOMContentLoaded", () => this.tracker.contentLoaded(), { once: true });
     }
@@ -191,8 +188,13 @@ export class FrameWebView {
 
   private async callHandler(name: string, args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(name);
-    if (!handler) throw new Error(`No JavaScript handler named "${name}"`);
-    return handler(args);
+    if (!handler) throw new Error(`No JavaScript handler named ${name}`);
+    try {
+      return await handler(args);
+    } catch (error) {
+      logError(`JavaScript handler ${name}`, error);
+      throw error;
+    }
   }
 
   private loadUrl(url: string): void {
@@ -281,12 +283,9 @@ export class FrameWebView {
     }
   }
 
+  /** The frame's document, or null for a page of another origin or the browser's error page. */
   private reachableDocument(): Document | null {
-    try {
-      return this.frame?.contentDocument ?? null;
-    } catch {
-      return null;
-    }
+    return this.frame?.contentDocument ?? null;
   }
 
   private reachableWindow(): Window | null {
