@@ -108,16 +108,26 @@ describe("pop-up windows", () => {
     assert.equal(await byTestId(page, "popup-window").count(), 0);
   });
 
-  test("declined: a script's window request opens nothing and the page stays", async (t) => {
+  test("declined: a window request without a URL opens nothing and the page stays", async (t) => {
+    const app = await openFeatures(declined);
+    t.after(() => app.close());
+    const { page } = app;
+
+    await siteFrame(page).locator("#open-window-empty").click();
+    await settle(page);
+    assert.equal(await byTestId(page, "popup-window").count(), 0);
+    assert.equal(await frameUrl(page), FEATURES);
+  });
+
+  test("declined: a script's window request loads in the web view itself, as on a phone without multiple windows", async (t) => {
     const app = await openFeatures(declined);
     t.after(() => app.close());
     const { page } = app;
 
     await siteFrame(page).locator("#open-window").click();
-    await siteFrame(page).locator("#open-window-empty").click();
-    await settle(page);
+    await heading(siteFrame(page), "Pop-up window").waitFor();
     assert.equal(await byTestId(page, "popup-window").count(), 0);
-    assert.equal(await frameUrl(page), FEATURES);
+    assert.equal(app.context.pages().length, 1, "no browser tab opened");
   });
 
   test("declined: a link into a new window loads in the web view itself, as on a phone without multiple windows", async (t) => {

@@ -7,6 +7,10 @@ describe("preview URL opener", () => {
     ["mailto:a@b.c", true],
     ["null", false],
     ["", false],
+    ["javascript:alert(1)", false],
+    ["data:text/html,<p>hi</p>", false],
+    ["blob:http://localhost:8080/0f0e", false],
+    ["about:blank", false],
   ])("can open %j: %s", async (url, answer) => {
     await expect(urlOpener.canOpen(url)).resolves.toBe(answer);
   });

@@ -89,6 +89,16 @@ describe("window.open", () => {
     },
   );
 
+  test("with single windows the page of window.open loads in the frame itself, and no URL opens nothing", () => {
+    const page = hooked({ multipleWindows: false }, '<base href="http://x.test/site/">');
+    const assign = jest.fn();
+    Object.defineProperty(page.win, "location", { value: { assign }, configurable: true });
+    page.win.open("popup.html");
+    page.win.open();
+    expect(assign.mock.calls).toEqual([["http://x.test/site/popup.html"]]);
+    expect(page.handlers.openWindow).not.toHaveBeenCalled();
+  });
+
   test("window.close reports the closed window", () => {
     const page = hooked();
     page.win.close();

@@ -69,6 +69,11 @@ export function installPageHooks(target: Window, handlers: PageHookHandlers): bo
       return win;
     }
     if (!handlers.openWithoutGesture && win.navigator.userActivation?.isActive === false) return null;
+    // A web view with single windows loads the window's page in itself.
+    if (!handlers.multipleWindows) {
+      if (resolved !== null) win.location.assign(resolved);
+      return null;
+    }
     handlers.openWindow(resolved);
     // The window the app shows is not reachable from the page.
     return null;
