@@ -28,6 +28,16 @@ export function logInfo(message: string): void {
   console.log(redact(message));
 }
 
+/** Runs `operation`; a throw is logged and answered with `fallback`. */
+export function runGuarded<T>(context: string, operation: () => T, fallback: T): T {
+  try {
+    return operation();
+  } catch (error) {
+    logError(context, error);
+    return fallback;
+  }
+}
+
 /** Runs a started-and-not-awaited operation, sending its failure to the log. */
 export function runDetached(context: string, operation: () => Promise<unknown> | unknown): void {
   try {

@@ -1,10 +1,11 @@
-import { logError, logInfo } from "../functions/log";
+import { logError, logInfo, runGuarded } from "../functions/log";
 import { DocumentWatch, type PollScheduler } from "./frame_document_watch.web";
 import { FrameLoadTracker } from "./frame_load_tracker.web";
 import { navigationOf } from "./frame_navigation_api.web";
 import { hideScrollBars, installPageHooks, whenHeadExists, type NavigationAttempt, type PageHookHandlers } from "./frame_page_hooks.web";
 import type { WebViewController } from "./web_view_controller";
-import { forgetWindowRequest, registerWindowRequest } from "./window_requests";
+import { pageError } from "./page_bridge";
+import { requestWindow } from "./window_requests";
 import type { WebViewOptions } from "./web_view_options";
 import type { WebViewCallbacks } from "./web_view_types";
 
@@ -43,7 +44,7 @@ export class FrameWebView {
   constructor(private readonly setup: FrameWebViewSetup) {
     this.callbacks = setup.callbacks;
     const report = (context: string, send: (callbacks: WebViewCallbacks) => void) =>
-      guarded(context, () => send(this.callbacks));
+      runGuarded(context, () => send(this.callbacks), undefined);
     this.tracker = new FrameLoadTracker(
       {
         loadStart: (url) => report("Load start", (c) => c.onLoadStart?.(this.controller, url)),
@@ -60,7 +61,7 @@ export class FrameWebView {
       navigationFailed: () => this.tracker.abandon(),
       leaving: () => this.watch.start(this.reachableDocument()),
       openWindow: (url) => this.windowRequested(url),
-      closeWindow: () => guarded("Close window", () => this.callbacks.onCloseWindow?.(this.controller)),
+      closeWindow: () => runGuarded("Close window", () => this.callbacks.onCloseWindow?.(this.controller), undefined),
       callHandler: (name, args) => this.callHandler(name, args),
       multipleWindows: setup.options.android.supportMultipleWindows,
       openWithoutGesture: setup.options.javaScriptCanOpenWindowsAutomatically,
@@ -99,7 +100,7 @@ export class FrameWebView {
     this.frame = frame;
     if (this.created) return;
     this.created = true;
-    guarded("Created", () => this.callbacks.onCreated?.(this.controller));
+    runGuarded("Created", () => this.callbacks.onCreated?.(this.controller), undefined);
     // An about:blank frame has loaded already; any other first load is under way.
     const doc = this.reachableDocument();
     if (doc && doc.readyState === "complete" && doc.URL === this.setup.firstUrl) return;
@@ -135,7 +136,7 @@ export class FrameWebView {
     if (!win) return;
     installPageHooks(win, this.pageHandlers);
     const { showsVerticalScrollIndicator, showsHorizontalScrollIndicator } = this.setup.options;
-    if (!showsVerticalScrollIndicator && !showsHorizontalScrollIndicator) guarded("Scroll bars", () => hideScrollBars(doc));
+    if (!showsVerticalScrollIndicator && !showsHorizontalScrollIndicator) runGuarded("Scroll bars", () => hideScrollBars(doc), undefined);
     if (doc.readyState === "loading") {
       doc.addEventListener("DOMContentLoaded", () => this.tracker.contentLoaded(), { once: true });
     }
@@ -161,12 +162,11 @@ export class FrameWebView {
       this.tracker.begin(url, type);
       return true;
     }
-    let decision: "allow" | "cancel" = "allow";
-    try {
-      decision = this.callbacks.onNavigationRequest?.(this.controller, { url, isMainFrame: true }) ?? "allow";
-    } catch (error) {
-      logError("Navigation request", error);
-    }
+    const decision = runGuarded(
+      "Navigation request",
+      () => this.callbacks.onNavigationRequest?.(this.controller, { url, isMainFrame: true }) ?? "allow",
+      "allow",
+    );
     if (decision === "cancel") {
       if (cancelable) return false;
       logInfo(`The preview cannot stop this navigation: ${url}`);
@@ -176,14 +176,9 @@ export class FrameWebView {
   }
 
   private windowRequested(url: string | null): void {
-    const windowId = registerWindowRequest(url);
-    let handled = false;
-    try {
-      handled = this.callbacks.onCreateWindow?.(this.controller, { url, windowId }) ?? false;
-    } catch (error) {
-      logError("Window request", error);
-    }
-    if (!handled) forgetWindowRequest(windowId);
+    requestWindow(url, (windowId) =>
+      runGuarded("Window request", () => this.callbacks.onCreateWindow?.(this.controller, { url, windowId }) === true, false),
+    );
   }
 
   private async callHandler(name: string, args: unknown[]): Promise<unknown> {
@@ -302,19 +297,4 @@ export class FrameWebView {
   }
 }
 
-/** An error thrown in the page, as an error of the app's own realm. */
-function pageError(thrown: unknown): Error {
-  const { name, message } = (typeof thrown === "object" && thrown !== null ? thrown : {}) as { name?: unknown; message?: unknown };
-  const error = new Error(typeof message === "string" ? message : String(thrown));
-  if (typeof name === "string") error.name = name;
-  return error;
-}
 
-/** Callbacks are the app's code: a throw ends that report only. */
-function guarded(context: string, report: () => void): void {
-  try {
-    report();
-  } catch (error) {
-    logError(context, error);
-  }
-}

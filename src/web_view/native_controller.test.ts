@@ -1,5 +1,5 @@
 import { createVmPage } from "../../jest/vm_page";
-import { NativeWebViewController, type PageEvent } from "./native_controller";
+import { EVALUATION_TIMEOUT_MS, NativeWebViewController, type PageEvent } from "./native_controller";
 import { buildCallReply, parseBridgeMessage } from "./page_bridge";
 
 const SITE = "https://site.test/";
@@ -140,6 +140,24 @@ describe("evaluation", () => {
     page.inject(`velmora.__evaluate("${oldNonce}", "e1", "'stale'")`);
     await pump();
     expect(settled).not.toHaveBeenCalled();
+  });
+});
+
+describe("evaluation without an answer", () => {
+  test("fails when a new document starts, and after the timeout", async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller } = setup();
+      // Nothing is pumped: the page never answers.
+      const left = controller.evaluateJavascript("1");
+      controller.documentStarted();
+      await expect(left).rejects.toThrow("left");
+      const silent = controller.evaluateJavascript("2");
+      jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS);
+      await expect(silent).rejects.toThrow("did not answer");
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

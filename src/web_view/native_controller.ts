@@ -4,6 +4,7 @@ import {
   buildDirectEvaluation,
   buildEvaluationRequest,
   buildPageBridgeScript,
+  pageError,
   parseBridgeMessage,
   randomToken,
   type CallOutcome,
@@ -34,7 +35,11 @@ interface PendingEvaluation {
   source: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
 }
+
+/** How long an evaluation waits for the page's answer. */
+export const EVALUATION_TIMEOUT_MS = 10_000;
 
 /**
  * The controller over a react-native-webview. It keeps what the web view last
@@ -95,13 +100,19 @@ export class NativeWebViewController implements WebViewController {
     this.evaluationCount += 1;
     const id = `e${this.evaluationCount}`;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { source, resolve, reject });
+      const timer = setTimeout(() => this.settle(id)?.reject(new Error("The page did not answer")), EVALUATION_TIMEOUT_MS);
+      this.pending.set(id, { source, resolve, reject, timer });
       webView.injectJavaScript(buildEvaluationRequest(this.bridge, this.nonce, id, source));
     });
   }
 
   addJavaScriptHandler(name: string, handler: Handler): void {
     this.handlers.set(name, handler);
+  }
+
+  /** A new document starts: the old one will answer no pending evaluation. */
+  documentStarted(): void {
+    this.rejectPending("The page was left before it answered");
   }
 
   /** Records the URL and back history of a web view event. */
@@ -116,11 +127,10 @@ export class NativeWebViewController implements WebViewController {
     if (message === null) return null;
     switch (message.type) {
       case "result": {
-        const evaluation = this.pending.get(message.id);
+        const evaluation = this.settle(message.id);
         if (evaluation === undefined) return null;
-        this.pending.delete(message.id);
         if (message.ok) evaluation.resolve(message.value);
-        else evaluation.reject(pageError(message.error.name, message.error.message));
+        else evaluation.reject(pageError(message.error));
         return null;
       }
       case "evalBlocked": {
@@ -157,10 +167,16 @@ export class NativeWebViewController implements WebViewController {
     this.rejectPending("The web view was closed");
   }
 
+  private settle(id: string): PendingEvaluation | undefined {
+    const evaluation = this.pending.get(id);
+    if (evaluation === undefined) return undefined;
+    this.pending.delete(id);
+    clearTimeout(evaluation.timer);
+    return evaluation;
+  }
+
   private rejectPending(reason: string): void {
-    const evaluations = [...this.pending.values()];
-    this.pending.clear();
-    for (const evaluation of evaluations) evaluation.reject(new Error(reason));
+    for (const id of [...this.pending.keys()]) this.settle(id)?.reject(new Error(reason));
   }
 
   private runHandler(callId: string, name: string, args: unknown[]): void {
@@ -190,10 +206,4 @@ export class NativeWebViewController implements WebViewController {
   private reply(callId: string, outcome: CallOutcome): void {
     this.host.webView()?.injectJavaScript(buildCallReply(callId, outcome));
   }
-}
-
-function pageError(name: string, message: string): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
 }

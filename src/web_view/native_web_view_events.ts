@@ -1,8 +1,8 @@
 import type { WebViewProps } from "react-native-webview";
-import { logError } from "../functions/log";
+import { logError, runGuarded } from "../functions/log";
 import type { NativeWebViewController } from "./native_controller";
 import type { WebViewCallbacks } from "./web_view_types";
-import { forgetWindowRequest, registerWindowRequest } from "./window_requests";
+import { requestWindow } from "./window_requests";
 
 export interface NativeEventTargets {
   controller: NativeWebViewController;
@@ -35,14 +35,8 @@ export type NativeEventProps = Pick<
  */
 export function nativeEventProps(targets: NativeEventTargets): NativeEventProps {
   const { controller } = targets;
-  const call = <T>(context: string, run: (callbacks: WebViewCallbacks) => T, fallback: T): T => {
-    try {
-      return run(targets.callbacks());
-    } catch (error) {
-      logError(context, error);
-      return fallback;
-    }
-  };
+  const call = <T>(context: string, run: (callbacks: WebViewCallbacks) => T, fallback: T): T =>
+    runGuarded(context, () => run(targets.callbacks()), fallback);
   const rendererGone = (detail: string) => {
     logError("Web view", `the page's renderer ${detail}; the web view is re-created`);
     targets.recreate();
@@ -51,6 +45,10 @@ export function nativeEventProps(targets: NativeEventTargets): NativeEventProps 
   return {
     onLoadStart: ({ nativeEvent }) => {
       controller.noteNavigation(nativeEvent.url, nativeEvent.canGoBack);
+      // Android reports history updates of a loaded page (pushState, fragments)
+      // as load starts too; only a document that is still loading starts a load.
+      if (!nativeEvent.loading) return;
+      controller.documentStarted();
       call("Load start", (callbacks) => callbacks.onLoadStart?.(controller, nativeEvent.url), undefined);
     },
     // Android reports a failed load as finished too, like its own web view does.
@@ -78,9 +76,9 @@ export function nativeEventProps(targets: NativeEventTargets): NativeEventProps 
     },
     onOpenWindow: ({ nativeEvent }) => {
       const url = nativeEvent.targetUrl === "" ? null : nativeEvent.targetUrl;
-      const windowId = registerWindowRequest(url);
-      const opened = call("Window request", (callbacks) => callbacks.onCreateWindow?.(controller, { url, windowId }), false);
-      if (opened !== true) forgetWindowRequest(windowId);
+      requestWindow(url, (windowId) =>
+        call("Window request", (callbacks) => callbacks.onCreateWindow?.(controller, { url, windowId }) === true, false),
+      );
     },
     onMessage: ({ nativeEvent }) => {
       const event = controller.handleMessage(nativeEvent.data);

@@ -9,6 +9,12 @@
  * appears only in this script's text and in the app's evaluation requests,
  * never in anything the page can read, so a page or a frame without it cannot
  * post results or handler calls: the app drops what does not carry it.
+ *
+ * That holds where the bridge installs before the page's own scripts. Android
+ * runs the before-content script when the page starts, which a page's early
+ * script can beat; such a page can put its own bridge in place and forge
+ * evaluation results (which the app only uses to order its scripts), but it
+ * gains no handler it could not call anyway.
  */
 
 /** Name of the bridge object on the page's `window`. */
@@ -46,6 +52,14 @@ export type BridgeMessage =
   | { type: "call"; callId: string; name: string; args: unknown[] }
   | { type: "close" }
   | { type: "scroll"; atTop: boolean };
+
+/** An error thrown in the page (or its name and message), as an error of the app's own realm. */
+export function pageError(thrown: unknown): Error {
+  const { name, message } = (typeof thrown === "object" && thrown !== null ? thrown : {}) as { name?: unknown; message?: unknown };
+  const error = new Error(typeof message === "string" ? message : String(thrown));
+  if (typeof name === "string") error.name = name;
+  return error;
+}
 
 /** A JavaScript string literal for any text (JSON, with the two line separators escaped). */
 export function jsString(text: string): string {

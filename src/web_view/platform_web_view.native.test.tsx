@@ -38,8 +38,9 @@ function native(nativeEvent: object): never {
   return { nativeEvent } as never;
 }
 
-function navigation(url: string, canGoBack = false): never {
-  return native({ url, canGoBack, canGoForward: false, loading: false, title: "", lockIdentifier: 0 });
+/** A navigation event; `loading` is false once the page has loaded (Android's history updates). */
+function navigation(url: string, canGoBack = false, loading = true): never {
+  return native({ url, canGoBack, canGoForward: false, loading, title: "", lockIdentifier: 0 });
 }
 
 function webView(testID = "web-view"): WebViewProps {
@@ -215,6 +216,14 @@ describe("page lifecycle events", () => {
     await expect(controller.getUrl()).resolves.toBe("https://site.test/a");
     act(() => webView().onLoad?.(navigation("https://site.test/a", true)));
     expect(callbacks.onLoadStop).toHaveBeenCalledWith(controller, "https://site.test/a");
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test("a history update of a loaded page (pushState, a fragment) is no load start", async () => {
+    const { callbacks, controller } = renderWebView();
+    act(() => webView().onLoadStart?.(navigation("https://site.test/app#/cart", true, false)));
+    expect(callbacks.onLoadStart).not.toHaveBeenCalled();
+    await expect(controller.getUrl()).resolves.toBe("https://site.test/app#/cart");
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 

@@ -18,6 +18,15 @@ export function windowTarget(windowId: number): string | null {
   return targets.get(windowId) ?? null;
 }
 
+/**
+ * A page's window request: recorded under a new id, offered to `ask`, and
+ * forgotten again unless it answers that it opened a window.
+ */
+export function requestWindow(url: string | null, ask: (windowId: number) => boolean): void {
+  const windowId = registerWindowRequest(url);
+  if (!ask(windowId)) forgetWindowRequest(windowId);
+}
+
 /** Forgets a window request (declined, or its web view exists). */
 export function forgetWindowRequest(windowId: number): void {
   targets.delete(windowId);
