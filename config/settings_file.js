@@ -4,27 +4,7 @@
 const fs = require("node:fs");
 const path = require("node:path");
 
-const SETTING_KEYS = [
-  "app_url", "app_key", "module_status_deeplink", "module_status_firebase", "is_firebase_setup_done",
-  "module_status_admob", "is_admob_setup_done", "banner_ad_unit_id", "banner_ad_appearance",
-  "module_status_splash", "has_splashscreen_bg_img", "splashscreen_bg_color", "splashscreen_icon_width",
-  "splashscreen_timeout", "module_status_bottom_nav", "bottom_nav_bg_color", "bottom_nav_item_color",
-  "bottom_nav_active_item_color", "bottom_nav_item_titles", "bottom_nav_item_icons", "bottom_nav_item_actions",
-  "module_status_app_bar", "app_bar_bg_color", "app_bar_title_color", "app_bar_title_alignment",
-  "app_bar_default_title", "app_bar_dynamic_title_status", "app_bar_dynamic_titles", "app_bar_dynamic_urls",
-  "module_status_drawer_nav", "drawer_nav_header_show_logo", "drawer_nav_header_logo_width",
-  "drawer_nav_header_bg_color", "drawer_nav_header_title_color", "drawer_nav_header_title",
-  "drawer_nav_header_sub_title", "drawer_nav_item_titles", "drawer_nav_item_icons", "drawer_nav_item_actions",
-  "module_status_custom_css_js", "custom_css", "custom_js", "status_bar_bg_color", "status_bar_icon_color_dark",
-  "app_orientation", "fullscreen_mode", "home_screen_bg_color", "circle_loader_color", "circle_loader_appearance",
-  "pull_to_refresh", "pull_to_refresh_bg_color", "pull_to_refresh_loader_color", "error_message",
-  "try_again_btn_text", "exit_on_double_click", "exit_on_double_click_message",
-  "exit_on_double_click_confirm_btn_text", "exit_on_double_click_cancel_btn_text", "allow_content_zoom",
-  "enable_text_selection", "enable_screenshot", "resource_caching", "open_external_url_only",
-  "allowed_external_urls", "hide_loader_on_percent_loaded", "custom_user_agent", "allow_opening_popup_window",
-  "allow_in_app_file_downloading", "allow_in_app_camera_access", "allow_in_app_microphone_access",
-  "allow_in_app_location_access",
-];
+const { SETTING_KEYS } = require("./setting_keys");
 
 const WHOLE_NUMBER_KEYS = ["splashscreen_timeout", "hide_loader_on_percent_loaded"];
 

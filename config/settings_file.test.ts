@@ -3,7 +3,6 @@ import os from "node:os";
 import path from "node:path";
 import { getColorInt } from "../src/functions/get_color_int";
 import { parseWholeNumber } from "../src/functions/number_text";
-import { SETTING_KEYS as APP_KEYS } from "../src/settings/setting_keys";
 
 const settingsFile = require("./settings_file");
 const builtIn: [string, string][] = require("../src/settings/built_in_settings.json");
@@ -12,9 +11,8 @@ const withValue = (key: string, value: string) => builtIn.map(([k, v]) => [k, k 
 const check = (pairs: unknown) => () => settingsFile.checkSettingsPairs(pairs, "test.json");
 
 describe("settings file check", () => {
-  test("accepts the built-in file and knows the app's keys", () => {
+  test("accepts the built-in file", () => {
     expect(settingsFile.loadSettingsFile(settingsFile.BUILT_IN_SETTINGS_FILE)).toHaveLength(71);
-    expect(settingsFile.SETTING_KEYS).toEqual([...APP_KEYS]);
   });
 
   test.each([
