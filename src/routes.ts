@@ -1,5 +1,3 @@
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-
 export const SPLASH_ROUTE = "/splash";
 export const HOME_ROUTE = "/home";
 
@@ -9,5 +7,3 @@ export type RootStackParamList = {
   [SPLASH_ROUTE]: undefined;
   [HOME_ROUTE]: undefined;
 };
-
-export type RouteProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

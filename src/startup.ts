@@ -36,7 +36,7 @@ export async function runStartup(ports: StartupPorts): Promise<StartupPlan> {
   return { settings, initialRoute };
 }
 
-export function initialRouteFor(settings: SettingsTable): RouteName {
+function initialRouteFor(settings: SettingsTable): RouteName {
   return settings.isOn("module_status_splash", "0") ? HOME_ROUTE : SPLASH_ROUTE;
 }
 
@@ -45,7 +45,7 @@ export function statusBarIconsFor(settings: SettingsTable): StatusBarStyle["icon
   return settings.isOn("status_bar_icon_color_dark", "2") ? "light" : "dark";
 }
 
-export function statusBarStyleFor(settings: SettingsTable): StatusBarStyle {
+function statusBarStyleFor(settings: SettingsTable): StatusBarStyle {
   return {
     color: getColorInt(settings.get("status_bar_bg_color") ?? "#ffffff"),
     iconBrightness: statusBarIconsFor(settings),

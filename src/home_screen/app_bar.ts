@@ -31,7 +31,7 @@ export function composeAppBar(settings: SettingsTable, siteUrl: string, hasDrawe
   };
 }
 
-export function titleAlignment(settings: SettingsTable): TitleAlignment {
+function titleAlignment(settings: SettingsTable): TitleAlignment {
   return ALIGNMENTS[settings.select("app_bar_title_alignment", ["1", "2", "3"], "1")];
 }
 
@@ -40,7 +40,7 @@ export function titleAlignment(settings: SettingsTable): TitleAlignment {
  * occurs in `siteUrl` (plain, case-sensitive containment) names another. Lists
  * of different lengths keep the default.
  */
-export function appBarTitle(settings: SettingsTable, siteUrl: string): string {
+function appBarTitle(settings: SettingsTable, siteUrl: string): string {
   const fallback = settings.text("app_bar_default_title");
   if (!settings.isOn("app_bar_dynamic_title_status")) return fallback;
   const titles = settings.itemList("app_bar_dynamic_titles");

@@ -138,7 +138,7 @@ function AccountHeader({ header }: { header: DrawerHeader }) {
         {header.logoWidth !== null && (
           <Image
             source={logo}
-            style={{ width: header.logoWidth, height: header.logoWidth / logoAspectRatio() }}
+            style={{ width: header.logoWidth, height: header.logoWidth / LOGO_ASPECT_RATIO }}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
             testID="drawer-logo"
@@ -156,10 +156,10 @@ function AccountHeader({ header }: { header: DrawerHeader }) {
 }
 
 /** Width over height of the bundled logo; square when the bundle does not say. */
-function logoAspectRatio(): number {
+const LOGO_ASPECT_RATIO = (() => {
   const { width, height } = Asset.fromModule(logo);
   return width && height ? width / height : 1;
-}
+})();
 
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: "#000000" },

@@ -60,7 +60,7 @@ export class DrawerSlide {
     });
   }
 
-  /** Drag start from `from` (0 closed, 1 open). */
+  /** A drag starts: stop any slide and draw the panel. */
   beginDrag(): void {
     this.dragging = true;
     this.progress.stopAnimation();
@@ -74,7 +74,8 @@ export class DrawerSlide {
   endDrag(from: number, dx: number, vx: number): void {
     this.dragging = false;
     const opened = settlesOpen(this.fraction(from, dx), this.direction * vx);
-    this.animateTo(opened);
+    // A new open state slides the panel through the view; the same one slides back here.
+    if (opened === (from === 1)) this.animateTo(opened);
     this.view.requestOpen(opened);
   }
 

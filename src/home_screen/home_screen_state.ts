@@ -288,7 +288,7 @@ export class HomeScreenState {
 }
 
 /** Non-empty items of `allowed_external_urls`, then the site's domain in allow-list mode. */
-export function buildAllowedHosts(settings: SettingsTable, siteUrl: string): string[] {
+function buildAllowedHosts(settings: SettingsTable, siteUrl: string): string[] {
   const hosts = settings.itemList("allowed_external_urls").filter((item) => item !== "");
   if (settings.isOn("open_external_url_only", "1")) hosts.push(extractDomain(siteUrl));
   return hosts;

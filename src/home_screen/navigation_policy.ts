@@ -28,7 +28,7 @@ export function urlPolicyMode(settings: SettingsTable): UrlPolicyMode {
 }
 
 /** The scheme of an absolute URL text, in lower case; null when the text has none. */
-export function schemeOf(text: string): string | null {
+function schemeOf(text: string): string | null {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
   return match ? match[1].toLowerCase() : null;
 }
@@ -39,7 +39,7 @@ export function isWebUrl(text: string): boolean {
 }
 
 /** An entry matches when the URL's whole text contains it, case-sensitive. */
-export function matchesEntry(text: string, allowedHosts: readonly string[]): boolean {
+function matchesEntry(text: string, allowedHosts: readonly string[]): boolean {
   return allowedHosts.some((entry) => text.includes(entry));
 }
 
@@ -67,7 +67,7 @@ export interface NavigationOutcome {
 }
 
 /** The main web view's navigation rule, as a decision and what goes to the system. */
-export function decideNavigation(url: string | null, policy: UrlPolicy): NavigationOutcome {
+function decideNavigation(url: string | null, policy: UrlPolicy): NavigationOutcome {
   if (url === null) return { decision: "cancel", outside: "none" };
   if (!isWebUrl(url)) return { decision: "cancel", outside: "open" };
   if (staysInApp(url, policy)) return { decision: "allow", outside: "none" };

@@ -56,10 +56,6 @@ export class SettingsTable {
     return parseDecimalOr(this.entries.get(key), fallback);
   }
 
-  keys(): string[] {
-    return [...this.entries.keys()];
-  }
-
   /** A copy with some values replaced or removed (undefined removes); for builds and tests. */
   with(changes: Partial<Record<SettingKey, string | undefined>>): SettingsTable {
     const next = new Map(this.entries);

@@ -23,7 +23,7 @@ export const BRIDGE_GLOBAL = "velmora";
 const MESSAGE_TAG = "velmora";
 
 /** The default channel: react-native-webview's `window.ReactNativeWebView.postMessage`. */
-export const REACT_NATIVE_CHANNEL =
+const REACT_NATIVE_CHANNEL =
   "window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function'" +
   " ? window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView) : null";
 
@@ -62,7 +62,7 @@ export function pageError(thrown: unknown): Error {
 }
 
 /** A JavaScript string literal for any text (JSON, with the two line separators escaped). */
-export function jsString(text: string): string {
+function jsString(text: string): string {
   return escapeLineSeparators(JSON.stringify(text));
 }
 

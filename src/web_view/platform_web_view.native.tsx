@@ -82,6 +82,8 @@ export function PlatformWebView({ initialUrl, options, pullToRefresh, callbacks,
 
   const refreshing = useRefreshing(pullToRefresh);
   const platform = Platform.OS === "ios" ? "ios" : "android";
+  // The options never change for a web view.
+  const [optionProps] = useState(() => nativeOptionProps(options, platform));
   const pullEnabled = pullToRefresh !== null && pullToRefresh.options.enabled;
   const refreshWrapper = platform === "android" && pullToRefresh !== null;
 
@@ -92,7 +94,7 @@ export function PlatformWebView({ initialUrl, options, pullToRefresh, callbacks,
       testID={testID}
       style={styles.fill}
       source={source}
-      {...nativeOptionProps(options, platform)}
+      {...optionProps}
       injectedJavaScriptBeforeContentLoaded={controller.bridgeScript}
       // Again once the page has loaded, for a document that started before the bridge was in place.
       injectedJavaScript={controller.bridgeScript}
