@@ -1,8 +1,8 @@
+import { logoWidth } from "./settings/logo_width";
 import type { SettingsTable } from "./settings/settings_table";
 import { parseWholeNumber } from "./functions/number_text";
 
 export const DEFAULT_SPLASH_TIMEOUT = "3000";
-export const DEFAULT_LOGO_WIDTH = 120;
 
 /** Milliseconds before the splash screen gives way; raises NumberFormatError for a non-integer text. */
 export function splashTimeout(settings: SettingsTable): number {
@@ -10,5 +10,5 @@ export function splashTimeout(settings: SettingsTable): number {
 }
 
 export function splashLogoWidth(settings: SettingsTable): number {
-  return settings.decimalOr("splashscreen_icon_width", DEFAULT_LOGO_WIDTH);
+  return logoWidth(settings, "splashscreen_icon_width");
 }

@@ -1,9 +1,9 @@
 import { getColorInt } from "../functions/get_color_int";
 import { listsAgree } from "../functions/item_list";
+import { logoWidth } from "../settings/logo_width";
 import type { SettingsTable } from "../settings/settings_table";
 import { iconCodePoint } from "./icon_text";
 
-export const DEFAULT_LOGO_WIDTH = 120;
 /** Row icons and titles are always opaque black. */
 export const DRAWER_ROW_COLOR = getColorInt("#000000");
 
@@ -44,7 +44,7 @@ export function composeDrawerNav(settings: SettingsTable): DrawerNavModel | null
       title: settings.text("drawer_nav_header_title"),
       subTitle: settings.text("drawer_nav_header_sub_title"),
       logoWidth: settings.isOn("drawer_nav_header_show_logo")
-        ? settings.decimalOr("drawer_nav_header_logo_width", DEFAULT_LOGO_WIDTH)
+        ? logoWidth(settings, "drawer_nav_header_logo_width")
         : null,
     },
     rows: drawerRows(settings),
