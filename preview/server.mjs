@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import express from "express";
+import { createDeviceEvents } from "./device_events.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_SITE_DIR = path.join(HERE, "site");
@@ -81,6 +82,9 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   const timers = new Set();
   const app = express();
   app.disable("x-powered-by");
+  const deviceEvents = createDeviceEvents();
+  app.get("/__preview/events", deviceEvents.stream);
+  // Test-input routes (each in its own module) go here, before the app's catch-all.
   app.use("/site", siteRouter(resolvedSite, timers));
   if (appDir) appRoutes(app, path.resolve(appDir));
   app.use((req, res) => {
@@ -98,10 +102,12 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
     url: `http://${urlHost}:${actualPort}/`,
     port: actualPort,
     host: bindHost,
+    deviceEvents,
     close() {
       closing ??= new Promise((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        deviceEvents.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();
       });
