@@ -8,19 +8,60 @@ const { loadSettingsFile } = require("./config/settings_file") as {
 const settings = new Map(loadSettingsFile());
 const appName = settings.get("app_bar_default_title") || "Velmora";
 
+type AndroidIntentFilters = NonNullable<ExpoConfig["android"]>["intentFilters"];
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { deepLinkConfig } = require("./config/deep_links") as {
+  deepLinkConfig: (options: { settings: Map<string, string>; applicationId: string }) => {
+    scheme?: string;
+    intentFilters?: AndroidIntentFilters;
+  };
+};
+// Deep links: DEEP_LINK_SCHEME and DEEP_LINK_HOSTS, when module_status_deeplink is "1".
+const deepLinks = deepLinkConfig({ settings, applicationId: process.env.ANDROID_PACKAGE ?? "com.velmora.app" });
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { devicePermissions } = require("./config/device_permissions") as {
+  devicePermissions: (settings: Map<string, string>) => {
+    permissions: string[];
+    blockedPermissions: string[];
+    iosPermissions: string[];
+    infoPlist: Record<string, string>;
+  };
+};
+// Camera, microphone and location: declared when their in-app access setting is "1", blocked otherwise.
+const pagePermissions = devicePermissions(settings);
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { DOWNLOAD_BLOCKED_PERMISSIONS } = require("./plugins/with_download_permissions") as { DOWNLOAD_BLOCKED_PERMISSIONS: string[] };
+
+// Firebase's Android config: GOOGLE_SERVICES_JSON, else a placeholder project (push connects to nothing).
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || "./config/firebase/google-services.json";
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName,
   slug: "velmora-app",
   version: "1.0.0",
   orientation: "default",
+  // The app keeps its light look when the system is in dark mode.
+  userInterfaceStyle: "light",
   icon: "./assets/logo_splash.png",
+  scheme: deepLinks.scheme,
   android: {
     package: process.env.ANDROID_PACKAGE ?? "com.velmora.app",
     // Blocking capture needs neither of the screenshot-listener permissions.
-    blockedPermissions: ["android.permission.READ_MEDIA_IMAGES", "android.permission.DETECT_SCREEN_CAPTURE"],
+    permissions: [...pagePermissions.permissions],
+    blockedPermissions: [
+      "android.permission.READ_MEDIA_IMAGES",
+      "android.permission.DETECT_SCREEN_CAPTURE",
+      ...pagePermissions.blockedPermissions,
+      ...DOWNLOAD_BLOCKED_PERMISSIONS,
+    ],
+    intentFilters: deepLinks.intentFilters,
+    googleServicesFile,
   },
   ios: {
+    infoPlist: { ...pagePermissions.infoPlist },
     bundleIdentifier: process.env.IOS_BUNDLE_ID ?? "com.velmora.app",
   },
   web: {
@@ -28,5 +69,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: "single",
     name: appName,
   },
-  plugins: ["expo-font", "expo-screen-orientation", "./plugins/with_url_queries"],
+  plugins: ["expo-font", "expo-screen-orientation", "./plugins/with_url_queries", "./plugins/with_light_theme", "@react-native-firebase/app", "@react-native-firebase/messaging", "./plugins/with_push_messaging", "./plugins/with_download_permissions", ["react-native-permissions", { iosPermissions: pagePermissions.iosPermissions }]],
 });

@@ -13,7 +13,7 @@ module.exports = defineConfig([
   },
   {
     // The settings file is bundled under this name by metro.config.js.
-    settings: { "import/core-modules": ["velmora-settings"] },
+    settings: { "import/core-modules": ["velmora-settings", "velmora-build-config", "velmora-base64-script"] },
   },
   {
     files: ["jest/**/*.ts", "**/*.test.ts", "**/*.test.tsx"],

@@ -1,7 +1,12 @@
 const { settingsFilePath } = require("./config/settings_file");
+const { buildConfigFile } = require("./config/backend_url");
 
 const shared = {
-  moduleNameMapper: { "^velmora-settings$": settingsFilePath() },
+  moduleNameMapper: {
+    "^velmora-settings$": settingsFilePath(),
+    "^velmora-build-config$": buildConfigFile(),
+    "^velmora-base64-script$": "<rootDir>/jest/base64_script.ts",
+  },
   setupFiles: ["<rootDir>/jest/setup.ts"],
   clearMocks: true,
 };

@@ -1,21 +1,36 @@
 const { getDefaultConfig } = require("expo/metro-config");
 const { loadSettingsFile, settingsFilePath } = require("./config/settings_file");
+const { buildConfigFile } = require("./config/backend_url");
 
 const SETTINGS_MODULE = "velmora-settings";
+const BUILD_CONFIG_MODULE = "velmora-build-config";
+// The blob-download script, bundled as its text by the transformer below.
+const BASE64_SCRIPT_MODULE = "velmora-base64-script";
+const BASE64_SCRIPT = require("node:path").join(__dirname, "assets", "base64.js");
 
 const config = getDefaultConfig(__dirname);
+config.transformer.babelTransformerPath = require.resolve("./config/text_asset_transformer");
 
 // The settings file is bundled in place of the virtual module; a bad file stops the build here.
 const settingsFile = settingsFilePath();
 loadSettingsFile(settingsFile);
+// BACKEND_URL, checked here too.
+const buildConfig = buildConfigFile();
 
+const benchProbe = process.env.EXPO_PUBLIC_VELMORA_BENCH === "1";
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === SETTINGS_MODULE) return { type: "sourceFile", filePath: settingsFile };
+  // The benchmark's build counts commits through React's profiler, which the production renderer leaves out.
+  if (benchProbe && platform === "web" && moduleName === "react-dom/client") {
+    return (upstreamResolve ?? context.resolveRequest)(context, "react-dom/profiling", platform);
+  }
+  if (moduleName === BUILD_CONFIG_MODULE) return { type: "sourceFile", filePath: buildConfig };
+  if (moduleName === BASE64_SCRIPT_MODULE) return { type: "sourceFile", filePath: BASE64_SCRIPT };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 // Build outputs inside the project are not sources.
 config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), /[\\/]\.(e2e-builds|preview-build)[\\/].*/];
-config.watchFolders = [...(config.watchFolders ?? []), require("node:path").dirname(settingsFile)];
+config.watchFolders = [...(config.watchFolders ?? []), require("node:path").dirname(settingsFile), require("node:path").dirname(buildConfig)];
 
 module.exports = config;

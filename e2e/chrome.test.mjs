@@ -40,10 +40,15 @@ async function openHome(overrides) {
   return app;
 }
 
-/** A mouse drag from the screen's start edge across most of the panel's width. */
-async function swipeFromEdge(page) {
+/**
+ * A mouse drag from the screen's start edge across most of the panel's width,
+ * along the bottom bar: in the preview the site's frame keeps the mouse to
+ * itself, so a swipe over the page area never reaches the app.
+ */
+async function swipeFromEdge(page, testId = "bottom-nav") {
   const screen = await byTestId(page, "device-screen").boundingBox();
-  const y = screen.y + screen.height / 2;
+  const bar = await byTestId(page, testId).boundingBox();
+  const y = bar.y + bar.height / 2;
   await page.mouse.move(screen.x + 4, y);
   await page.mouse.down();
   await page.mouse.move(screen.x + 260, y, { steps: 12 });
@@ -88,6 +93,7 @@ test("drawer: an edge swipe opens it, the fourth row loads its URL and closes it
 
   await swipeFromEdge(page);
   await shop.waitFor();
+  await waitForPanelAt(page, screen.x);
   const looks = await drawerRows(page).evaluateAll((rows) =>
     rows.map((row) => ({
       selected: row.getAttribute("aria-selected") ?? row.getAttribute("aria-current"),
@@ -101,6 +107,61 @@ test("drawer: an edge swipe opens it, the fourth row loads its URL and closes it
   await page.mouse.click(screen.x + screen.width - 20, screen.y + 200);
   await waitForDrawerClosed(page);
   assert.equal(await pageUrl(page), `${SITE}shop.html`);
+  assert.deepEqual(app.errors, []);
+});
+
+/** A full-width link across the page in the site's frame, `top` pixels from the frame's top. */
+async function addWideLink(page, href, top) {
+  const frame = byTestId(page, "web-view").locator("iframe").first().contentFrame();
+  await frame.locator("body").evaluate(
+    (body, [url, y]) => {
+      const link = document.createElement("a");
+      link.href = url;
+      link.textContent = "wide link";
+      link.style.cssText = `position: fixed; left: 0; right: 0; top: ${y}px; height: 40px; z-index: 99; background: #eee`;
+      body.appendChild(link);
+    },
+    [href, top],
+  );
+}
+
+test("drawer: at 5 px from the start edge a click reaches the page, the menu button and the first bottom item as at 30 px", async (t) => {
+  const app = await openHome({ settingsFile: APP_BAR_DEMO });
+  t.after(() => app.close());
+  const { page } = app;
+  const screen = await byTestId(page, "device-screen").boundingBox();
+  const menu = await byTestId(page, "menu-button").boundingBox();
+  const firstItem = await byTestId(page, "bottom-nav-item-0").boundingBox();
+  const area = await byTestId(page, "web-view").boundingBox();
+  assert.ok(firstItem.x <= screen.x + 5, "the first item reaches the start edge");
+  // The menu button begins a few pixels in, inside the edge strip: its start edge stands for 5 px.
+  const menuEdge = Math.ceil(menu.x - screen.x) + 1;
+  assert.ok(menuEdge < 20, `the menu button begins ${menuEdge} px from the edge`);
+
+  for (const dx of [30, 5]) {
+    // The page: a link under the pointer.
+    await addWideLink(page, `${SITE}shop.html`, 100);
+    await page.mouse.click(screen.x + dx, area.y + 120);
+    await waitForPage(page, `${SITE}shop.html`);
+    await byTestId(page, "loader").waitFor({ state: "detached" });
+
+    // The menu button opens the drawer; a tap on the scrim closes it.
+    await page.mouse.click(screen.x + Math.max(dx, menuEdge), menu.y + menu.height / 2);
+    await byTestId(page, "drawer-row-0").waitFor();
+    await page.mouse.click(screen.x + screen.width - 20, screen.y + 200);
+    await waitForDrawerClosed(page);
+
+    // The first bottom item loads its URL.
+    await page.mouse.click(screen.x + dx, firstItem.y + firstItem.height / 2);
+    await waitForPage(page, SITE);
+    await byTestId(page, "loader").waitFor({ state: "detached" });
+  }
+  assert.equal(await byTestId(page, "drawer-edge").count(), 0);
+
+  // A swipe out of the edge over the app bar opens the drawer too.
+  await swipeFromEdge(page, "app-bar");
+  await byTestId(page, "drawer-row-0").waitFor();
+  await waitForPanelAt(page, screen.x);
   assert.deepEqual(app.errors, []);
 });
 

@@ -38,6 +38,9 @@ export const BROWSER_ARGS = [
   "--disable-sync",
 ];
 
+/** Chromium's fake camera and microphone, with its permission prompts accepted. */
+export const FAKE_MEDIA_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
 /** Number of exports allowed at once across all test processes (E2E_BUILD_CONCURRENCY, default 2). */
 export function buildConcurrency(env = process.env) {
   const n = Number.parseInt(env.E2E_BUILD_CONCURRENCY ?? "", 10);
@@ -181,7 +184,9 @@ export function sourceFingerprint() {
 }
 
 export function buildHash(text) {
-  return crypto.createHash("sha256").update(sourceFingerprint()).update("\0").update(text).digest("hex").slice(0, 20);
+  // BACKEND_URL, a build setting outside the settings file, is part of the build too.
+  const backend = process.env.BACKEND_URL ?? "";
+  return crypto.createHash("sha256").update(sourceFingerprint()).update("\0").update(text).update(`\0${backend}`).digest("hex").slice(0, 20);
 }
 
 function isComplete(dir) {
@@ -392,14 +397,15 @@ function localhostAuthority(url) {
 /**
  * Builds the app for `overrides`, serves it with the demo site and opens it in a new browser.
  * options: port (server port, default 0 = free), siteDir (default preview/site),
- * contextOptions (Playwright context options, e.g. viewport), browserArgs, path (app path, default "/").
+ * contextOptions (Playwright context options, e.g. viewport), browserArgs, path (app path, default "/"),
+ * fakeMedia (Chromium's fake camera and microphone, FAKE_MEDIA_ARGS).
  * Resolves to { page, context, browser, server, build, baseUrl, serverUrl, errors, close() }:
  * baseUrl is the origin the page sees (http://localhost:8080); serverUrl the server's real
  * address, for requests from Node; errors collects the page's uncaught errors.
  */
 export async function openApp(
   overrides = {},
-  { port = 0, siteDir, contextOptions = {}, browserArgs = [], path: appPath = "/" } = {},
+  { port = 0, siteDir, contextOptions = {}, browserArgs = [], path: appPath = "/", fakeMedia = false } = {},
 ) {
   const build = await buildApp(overrides);
   const live = await startPreviewServer({ port, host: "127.0.0.1", appDir: build.dir, siteDir });
@@ -407,7 +413,7 @@ export async function openApp(
   const hostMap = { "localhost:8080": live.port, [appAuthority]: live.port };
   let browser;
   try {
-    browser = await launchBrowser({ hostMap, args: browserArgs });
+    browser = await launchBrowser({ hostMap, args: fakeMedia ? [...FAKE_MEDIA_ARGS, ...browserArgs] : browserArgs });
     const context = await browser.newContext(contextOptions);
     const page = await context.newPage();
     const errors = [];

@@ -4,3 +4,10 @@ jest.mock("react-native-webview", () => require("./react_native_webview_mock"));
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+jest.mock("react-native-permissions", () => require("react-native-permissions/mock"));
+// Push messaging and local notifications: TurboModules that Jest lacks.
+jest.mock("@react-native-firebase/app", () => require("./firebase_mock"));
+jest.mock("@react-native-firebase/messaging", () => require("./firebase_mock"));
+jest.mock("react-native-notify-kit", () => require("react-native-notify-kit/jest-mock"));
+// The web view's cookie store: an in-memory jar of ours.
+jest.mock("@preeternal/react-native-cookie-manager", () => require("./cookie_manager_mock"));

@@ -2,11 +2,14 @@
 //   SETTINGS_FILE  settings for the build (relative to where the command was run); default: built-in
 //   PORT           default 8080; HOST default 127.0.0.1
 //   SITE_DIR       demo site folder, default preview/site
+//   SITE_URL       a live site to preview in place of the settings' app_url, relayed through the preview
 import { spawn } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startPreviewServer } from "./server.mjs";
+import { relayedSite } from "./site_relay.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PROJECT_ROOT = path.resolve(HERE, "..");
@@ -36,14 +39,16 @@ function appUrlOf(settingsFile) {
   }
 }
 
-// A localhost app_url on another port: the app's frame would not reach this server.
-function servedElsewhere(url, port) {
-  try {
-    const u = new URL(url);
-    return u.protocol === "http:" && u.hostname === "localhost" && Number(u.port || 80) !== port;
-  } catch {
-    return false;
-  }
+/** A copy of `settingsFile` with app_url set to `siteUrl`, in a scratch folder. */
+function settingsWithSite(settingsFile, siteUrl) {
+  const pairs = JSON.parse(fs.readFileSync(settingsFile, "utf8"));
+  const entry = Array.isArray(pairs) ? pairs.find((pair) => Array.isArray(pair) && pair[0] === "app_url") : undefined;
+  if (!entry) throw new Error(`${settingsFile} has no app_url to replace`);
+  entry[1] = siteUrl;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-preview-"));
+  const file = path.join(dir, "settings.json");
+  fs.writeFileSync(file, `[\n${pairs.map((pair) => `  ${JSON.stringify(pair)}`).join(",\n")}\n]\n`);
+  return file;
 }
 
 async function main() {
@@ -56,6 +61,20 @@ async function main() {
     return 1;
   }
 
+  const siteUrl = process.env.SITE_URL;
+  if (siteUrl !== undefined) {
+    if (!/^https?:$/.test(URL.canParse(siteUrl) ? new URL(siteUrl).protocol : "")) {
+      console.error(`SITE_URL must be an http or https URL, got ${JSON.stringify(siteUrl)}`);
+      return 1;
+    }
+    try {
+      env.SETTINGS_FILE = settingsWithSite(env.SETTINGS_FILE ?? BUILT_IN_SETTINGS, siteUrl);
+    } catch (error) {
+      console.error(error.message);
+      return 1;
+    }
+  }
+
   console.log(`Exporting the web app (settings: ${env.SETTINGS_FILE ?? BUILT_IN_SETTINGS}) ...`);
   const built = await exportWeb(env);
   if (built.code !== 0) {
@@ -63,20 +82,19 @@ async function main() {
     return built.code || 1;
   }
 
+  const appUrl = appUrlOf(env.SETTINGS_FILE ?? BUILT_IN_SETTINGS);
+  const relayed = appUrl ? relayedSite(appUrl, port) : null;
   let server;
   try {
-    server = await startPreviewServer({ appDir: OUT_DIR, siteDir, port, host: process.env.HOST });
+    server = await startPreviewServer({ appDir: OUT_DIR, siteDir, port, host: process.env.HOST, siteUrl: relayed?.href });
   } catch (error) {
     console.error(error.code === "EADDRINUSE" ? `Port ${port} is in use: set PORT to another one` : error.message);
     return 1;
   }
 
   console.log(`\nPreview: ${server.url}`);
-  console.log(`Site:    ${server.url}site/`);
-  const appUrl = appUrlOf(env.SETTINGS_FILE ?? BUILT_IN_SETTINGS);
-  if (appUrl && servedElsewhere(appUrl, server.port)) {
-    console.log(`Note: the settings' app_url is ${appUrl}, which this server (port ${server.port}) does not serve.`);
-  }
+  if (relayed) console.log(`Site:    ${relayed.href}, relayed through the preview (for previewing only)`);
+  else console.log(`Site:    ${server.url}site/`);
   console.log("Press Ctrl-C to stop.");
 
   await new Promise((resolve) => {

@@ -5,6 +5,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import express from "express";
 import { createDeviceEvents } from "./device_events.mjs";
+import { downloadRoutes } from "./download_routes.mjs";
+import { linkRoute } from "./link_route.mjs";
+import { pushPreviewRoutes } from "./push_preview.mjs";
+import { createSiteRelay, isLoopbackHost } from "./site_relay.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_SITE_DIR = path.join(HERE, "site");
@@ -43,6 +47,7 @@ function siteRouter(siteDir, timers) {
     req.socket.destroy();
   });
 
+  router.use(downloadRoutes(timers));
   router.use(express.static(siteDir, { etag: false, lastModified: false, cacheControl: false }));
 
   router.use((req, res) => {
@@ -52,19 +57,23 @@ function siteRouter(siteDir, timers) {
   return router;
 }
 
-function appRoutes(app, appDir) {
+function appRoutes(app, appDir, siteRelay) {
   const indexFile = path.join(appDir, "index.html");
   if (!fs.existsSync(indexFile)) {
     throw new Error(`No web app in ${appDir}: ${indexFile} is missing (run "npx expo export --platform web" first)`);
   }
+  const sendApp = siteRelay ? siteRelay.appPage(indexFile, fs.readFileSync) : (req, res) => res.sendFile(indexFile);
+  if (siteRelay) app.get(["/", "/index.html"], sendApp);
   app.use(express.static(appDir, { index: "index.html" }));
+  // With a relayed site, what is no file of the app belongs to the site.
+  if (siteRelay) app.use(siteRelay.remaining);
   // Unknown paths that do not name a file get the app, which routes on the client.
   app.use((req, res, next) => {
     if (req.method !== "GET" && req.method !== "HEAD") return next();
     const lastSegment = req.path.split("/").pop() ?? "";
     if (lastSegment.includes(".")) return next();
     res.set("Cache-Control", "no-cache");
-    res.sendFile(indexFile);
+    sendApp(req, res);
   });
 }
 
@@ -72,10 +81,17 @@ function appRoutes(app, appDir) {
  * Starts the preview server.
  * appDir: an `expo export --platform web` output folder (optional: without it only the site is served).
  * siteDir: the demo site (default preview/site). port: 0 picks a free port. host: default HOST or 127.0.0.1.
+ * siteUrl: a live site to relay through the preview's origin (preview/site_relay.mjs), in place of the demo
+ * site; siteHosts ({ "host:port": localPort }) sends the relay's connections to local ports, for tests;
+ * relayTimeoutMs bounds the wait for the site's answer (default 30 s).
+ * push: options of preview/push_preview.mjs (backendUrl, outsideHosts) for tests.
  * Resolves to { url, port, close() }; url names "localhost" for loopback hosts, matching the site URLs in the settings.
  */
-export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, port = 0, host } = {}) {
+export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, port = 0, host, siteUrl, siteHosts, relayTimeoutMs, push } = {}) {
   const bindHost = host ?? process.env.HOST ?? "127.0.0.1";
+  if (siteUrl && !isLoopbackHost(bindHost)) {
+    throw new Error(`The site relay listens on loopback only: HOST is ${bindHost}; unset it or use 127.0.0.1`);
+  }
   const resolvedSite = path.resolve(siteDir);
   if (!fs.existsSync(resolvedSite)) throw new Error(`Site folder not found: ${resolvedSite}`);
 
@@ -85,8 +101,14 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   const deviceEvents = createDeviceEvents();
   app.get("/__preview/events", deviceEvents.stream);
   // Test-input routes (each in its own module) go here, before the app's catch-all.
-  app.use("/site", siteRouter(resolvedSite, timers));
-  if (appDir) appRoutes(app, path.resolve(appDir));
+  app.use(linkRoute(deviceEvents));
+  let listening = port;
+  app.use(pushPreviewRoutes({ deviceEvents, ownPort: () => listening, ...push }));
+  const siteRelay = siteUrl ? createSiteRelay({ siteUrl, hostMap: siteHosts, timeoutMs: relayTimeoutMs, ownPort: () => listening }) : null;
+  if (siteRelay) app.use(siteRelay.frames);
+  else app.use("/site", siteRouter(resolvedSite, timers));
+  if (appDir) appRoutes(app, path.resolve(appDir), siteRelay);
+  else if (siteRelay) app.use(siteRelay.remaining);
   app.use((req, res) => {
     res.status(404).type("text/plain").send(`Not found: ${req.originalUrl}`);
   });
@@ -96,6 +118,7 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   });
 
   const actualPort = server.address().port;
+  listening = actualPort;
   const urlHost = LOOPBACK_OR_ANY.has(bindHost) ? "localhost" : bindHost.includes(":") ? `[${bindHost}]` : bindHost;
   let closing;
   return {
@@ -108,6 +131,7 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         deviceEvents.closeAll();
+        siteRelay?.close();
         server.close(() => resolve());
         server.closeAllConnections();
       });

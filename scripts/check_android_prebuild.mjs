@@ -8,6 +8,10 @@ import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { checkDeepLinks } from "./deep_link_filters.mjs";
+import { checkDownloadPermissions } from "./download_manifest_checks.mjs";
+import { checkPagePermissions } from "./page_permission_manifest.mjs";
+import { checkPushMessaging } from "./push_prebuild_checks.mjs";
 
 const require = createRequire(import.meta.url);
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -35,6 +39,11 @@ try {
   } else {
     const complete = await checkManifest(path.join(scratch, "android", "app", "src", "main", "AndroidManifest.xml"));
     if (!complete) process.exitCode = 1;
+    if (!checkLightTheme(path.join(scratch, "android", "app", "src", "main", "res", "values", "styles.xml"))) process.exitCode = 1;
+    if (!(await checkDeepLinks(scratch))) process.exitCode = 1;
+    if (!(await checkPagePermissions(scratch))) process.exitCode = 1;
+    if (!(await checkDownloadPermissions(scratch))) process.exitCode = 1;
+    if (!(await checkPushMessaging(scratch, projectRoot))) process.exitCode = 1;
   }
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
@@ -58,5 +67,16 @@ async function checkManifest(manifestPath) {
     return false;
   }
   console.log(`All ${URL_SCHEMES.length} URL schemes of the navigation policy are declared.`);
+  return true;
+}
+
+/** Prints the app theme's parent; true when it is a light theme that ignores the system's dark mode. */
+function checkLightTheme(stylesPath) {
+  const parent = /<style name="AppTheme" parent="([^"]*)"/.exec(fs.readFileSync(stylesPath, "utf8"))?.[1] ?? "none";
+  console.log(`styles.xml AppTheme parent: ${parent}`);
+  if (!parent.includes(".Light.") || parent.includes("DayNight")) {
+    console.error("The app theme follows the system's dark mode");
+    return false;
+  }
   return true;
 }

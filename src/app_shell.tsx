@@ -1,9 +1,12 @@
 import { NavigationContainer } from "@react-navigation/native";
+import { useState } from "react";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { PaperProvider } from "react-native-paper";
+import { PaperProvider, Portal } from "react-native-paper";
+import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes/v3/LightTheme";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { HomeScreen } from "./home_screen/home_screen";
 import { DeviceFrame } from "./platform/device_frame";
+import { initialWindowMetrics } from "./platform/window_metrics";
 import { HOME_ROUTE, SPLASH_ROUTE, type RootStackParamList } from "./routes";
 import type { StartupPlan } from "./startup";
 import { SplashScreen } from "./splash_screen";
@@ -14,19 +17,27 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app shell: the two named routes, both given the one settings table. */
 export function AppShell({ plan }: { plan: StartupPlan }) {
   const { settings, initialRoute } = plan;
+  // With the insets known at once, the first frame does not wait for their first report.
+  const [metrics] = useState(initialWindowMetrics);
   return (
-    <SafeAreaProvider>
-      <PaperProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      {/* The toolkit's light theme, whatever the system's dark mode. */}
+      <PaperProvider theme={MD3LightTheme}>
         <DeviceFrame>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
-              <Stack.Screen name={SPLASH_ROUTE}>
-                {({ navigation }) => <SplashScreen settings={settings} navigation={navigation} />}
-              </Stack.Screen>
-              <Stack.Screen name={HOME_ROUTE}>{() => <HomeScreen settings={settings} />}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-          <StatusBarBackdrop />
+          {/* Dialogs, the drawer and pop-ups open above the status-bar strip, as they dim a phone's status bar. */}
+          <Portal.Host>
+            <NavigationContainer>
+              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
+                <Stack.Screen name={SPLASH_ROUTE}>
+                  {({ navigation }) => <SplashScreen settings={settings} navigation={navigation} />}
+                </Stack.Screen>
+                <Stack.Screen name={HOME_ROUTE}>
+                  {({ navigation }) => <HomeScreen settings={settings} navigation={navigation} />}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+            <StatusBarBackdrop />
+          </Portal.Host>
         </DeviceFrame>
       </PaperProvider>
     </SafeAreaProvider>

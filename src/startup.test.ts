@@ -9,7 +9,12 @@ function fakePorts(changes: Partial<Record<SettingKey, string | undefined>>) {
   const calls: string[] = [];
   const ports: StartupPorts = {
     readSettings: () => builtIn.with(changes),
-    pushClient: { initialise: jest.fn(async () => void calls.push("push")) },
+    pushClient: {
+      initialise: jest.fn(async () => void calls.push("push")),
+      getToken: jest.fn(async () => null),
+      onMessage: jest.fn(() => () => {}),
+      setBackgroundMessageHandler: jest.fn(),
+    },
     systemUi: {
       enterImmersiveMode: jest.fn(async () => void calls.push("immersive")),
       lockPortraitUp: jest.fn(async () => void calls.push("portrait")),

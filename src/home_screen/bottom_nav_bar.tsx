@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text, TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -14,7 +15,7 @@ export interface BottomNavProps {
 }
 
 /** The fixed bottom bar: equal widths, the first item drawn active; it takes the bottom inset. */
-export function BottomNav({ bar, onItemPress }: BottomNavProps) {
+export const BottomNav = memo(function BottomNav({ bar, onItemPress }: BottomNavProps) {
   const { bottom, left, right } = useSafeAreaInsets();
   return (
     <View
@@ -51,7 +52,7 @@ export function BottomNav({ bar, onItemPress }: BottomNavProps) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", elevation: 8 },

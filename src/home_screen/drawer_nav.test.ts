@@ -28,13 +28,13 @@ describe("drawer menu", () => {
     expect(drawer({ module_status_drawer_nav: flag })).toBeNull();
   });
 
-  test.each<[string, Changes, number]>([
-    ["three titles, three icons, two actions", { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b" }, 0],
-    ["two titles, three icons, three actions", { drawer_nav_item_titles: "A<=>B", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }, 0],
-    ["three titles, two icons, three actions", { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }, 0],
-    ["three of each", { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }, 3],
-    ["all three lists empty: one empty item each", { drawer_nav_item_titles: "", drawer_nav_item_icons: "", drawer_nav_item_actions: "" }, 1],
-  ])("%s gives %i rows; the header stays", (_case, changes, count) => {
+  test.each<[string, number, Changes]>([
+    ["three titles, three icons, two actions", 0, { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b" }],
+    ["two titles, three icons, three actions", 0, { drawer_nav_item_titles: "A<=>B", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }],
+    ["three titles, two icons, three actions", 0, { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }],
+    ["three of each", 3, { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }],
+    ["all three lists empty: one empty item each", 1, { drawer_nav_item_titles: "", drawer_nav_item_icons: "", drawer_nav_item_actions: "" }],
+  ])("%s gives %i rows; the header stays", (_case, count, changes) => {
     const model = drawer(changes);
     expect(model?.rows).toHaveLength(count);
     expect(model?.header.title).toBe("Harbor & Pine Coffee Roasters");

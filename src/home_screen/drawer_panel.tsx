@@ -1,5 +1,5 @@
 import { Asset } from "expo-asset";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   I18nManager,
@@ -7,23 +7,24 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from "react-native";
-import { List, Text } from "react-native-paper";
+import { List, Portal, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colorToCss } from "../functions/get_color_int";
 import { systemBack } from "../platform/system_back";
 import { DRAWER_ROW_COLOR, type DrawerHeader, type DrawerNavModel, type MenuItem } from "./drawer_nav";
 import { DrawerSlide } from "./drawer_slide";
 import { MaterialIcon } from "./material_icon";
+import { probed } from "./render_probe";
 
 const logo = require("../../assets/logo_drawer_nav.png");
 
 const PANEL_WIDTH = 304;
 /** Room the open panel leaves for the scrim on narrow screens. */
 const SCRIM_MIN_WIDTH = 56;
-const EDGE_WIDTH = 20;
 const SCRIM_OPACITY = 0.54;
 const ROW_COLOR = colorToCss(DRAWER_ROW_COLOR);
 
@@ -32,13 +33,17 @@ export interface DrawerPanelProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onRowPress: (row: MenuItem) => void;
+  /** The screen's content (app bar, body, bottom bar), where the edge swipe is caught. */
+  children: ReactNode;
 }
 
 /**
  * The side panel: slides in from the start edge over a scrim, opens by a swipe
  * from that edge and closes by the scrim, a swipe back or the back action.
+ * The panel and scrim open in the screen's overlay layer, above the status-bar
+ * strip; the edge swipe is taken from the content only once it is one.
  */
-export function DrawerPanel({ drawer, open, onOpenChange, onRowPress }: DrawerPanelProps) {
+export function DrawerPanel({ drawer, open, onOpenChange, onRowPress, children }: DrawerPanelProps) {
   const [screenWidth, setScreenWidth] = useState(PANEL_WIDTH + SCRIM_MIN_WIDTH);
   const width = Math.max(0, Math.min(PANEL_WIDTH, screenWidth - SCRIM_MIN_WIDTH));
   // Drawn while open, dragged or sliding out.
@@ -59,43 +64,80 @@ export function DrawerPanel({ drawer, open, onOpenChange, onRowPress }: DrawerPa
     });
   }, [open, onOpenChange]);
 
+  // The swipe area in page coordinates, measured again when the window changes (the preview centres the screen).
+  const content = useRef<View>(null);
+  const windowSize = useWindowDimensions();
+  const measureContent = useCallback(() => {
+    content.current?.measure((_x, _y, areaWidth, _height, pageX) => {
+      if (Number.isFinite(pageX) && Number.isFinite(areaWidth)) slide.setSwipeArea(pageX, areaWidth);
+    });
+  }, [slide]);
+  useEffect(measureContent, [measureContent, windowSize.width, windowSize.height]);
+
   const closedOffset = I18nManager.isRTL ? width : -width;
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [closedOffset, 0] });
-  const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, SCRIM_OPACITY] });
+  const translateX = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [closedOffset, 0] }),
+    [progress, closedOffset],
+  );
+  const scrimOpacity = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [0, SCRIM_OPACITY] }),
+    [progress],
+  );
+
+  // Kept while nothing in it changes: every new portal element re-renders the whole overlay layer.
+  const layer = useMemo(
+    () => (
+      <Portal>
+        {probed(
+          "drawer",
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            onLayout={(event: LayoutChangeEvent) => setScreenWidth(event.nativeEvent.layout.width)}
+          >
+            {shown && (
+              <>
+                <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
+                  <Pressable
+                    style={StyleSheet.absoluteFill}
+                    onPress={() => onOpenChange(false)}
+                    accessibilityRole="button"
+                    accessibilityLabel="Close navigation menu"
+                    testID="drawer-scrim"
+                  />
+                </Animated.View>
+                <Animated.View
+                  style={[styles.panel, { width, transform: [{ translateX }] }]}
+                  accessibilityViewIsModal={open}
+                  accessibilityElementsHidden={!open}
+                  importantForAccessibility={open ? "auto" : "no-hide-descendants"}
+                  aria-hidden={!open}
+                  pointerEvents={open ? "auto" : "none"}
+                  testID="drawer-panel"
+                  {...slide.panelHandlers}
+                >
+                  <DrawerContent drawer={drawer} onRowPress={onRowPress} />
+                </Animated.View>
+              </>
+            )}
+          </View>,
+        )}
+      </Portal>
+    ),
+    [drawer, open, shown, width, translateX, scrimOpacity, slide, onOpenChange, onRowPress],
+  );
 
   return (
     <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents="box-none"
-      onLayout={(event: LayoutChangeEvent) => setScreenWidth(event.nativeEvent.layout.width)}
+      ref={content}
+      style={styles.content}
+      collapsable={false}
+      onLayout={measureContent}
+      testID="drawer-swipe-area"
+      {...slide.edgeHandlers}
     >
-      {shown && (
-        <>
-          <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={() => onOpenChange(false)}
-              accessibilityRole="button"
-              accessibilityLabel="Close navigation menu"
-              testID="drawer-scrim"
-            />
-          </Animated.View>
-          <Animated.View
-            style={[styles.panel, { width, transform: [{ translateX }] }]}
-            accessibilityViewIsModal={open}
-            accessibilityElementsHidden={!open}
-            importantForAccessibility={open ? "auto" : "no-hide-descendants"}
-            aria-hidden={!open}
-            pointerEvents={open ? "auto" : "none"}
-            testID="drawer-panel"
-            {...slide.panelHandlers}
-          >
-            <DrawerContent drawer={drawer} onRowPress={onRowPress} />
-          </Animated.View>
-        </>
-      )}
-      {/* Stays while an edge swipe drags the panel out, so the gesture keeps its responder. */}
-      {!open && <View style={styles.edge} testID="drawer-edge" {...slide.edgeHandlers} />}
+      {children}
+      {layer}
     </View>
   );
 }
@@ -164,7 +206,7 @@ const LOGO_ASPECT_RATIO = (() => {
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: "#000000" },
   panel: { position: "absolute", top: 0, bottom: 0, start: 0, backgroundColor: "#ffffff", elevation: 16, userSelect: "none" },
-  edge: { position: "absolute", top: 0, bottom: 0, start: 0, width: EDGE_WIDTH },
+  content: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 0 },
   header: { minHeight: 160, paddingHorizontal: 16, paddingBottom: 8, marginBottom: 8, justifyContent: "space-between" },

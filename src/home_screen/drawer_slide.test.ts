@@ -1,4 +1,4 @@
-import { DrawerSlide, settlesOpen } from "./drawer_slide";
+import { DrawerSlide, isEdgeSwipe, settlesOpen } from "./drawer_slide";
 
 describe("drawer slide", () => {
   test.each([
@@ -28,5 +28,21 @@ describe("drawer slide", () => {
     jest.runAllTimers();
     expect(view.setShown).toHaveBeenLastCalledWith(opens);
     jest.useRealTimers();
+  });
+
+  // A screen 360 wide that starts at x = 100 of the page (the preview centres it).
+  const area = { left: 100, right: 460 };
+  test.each([
+    ["left edge, 5 px in, swiped right", 1, [105, 300], [130, 305], true],
+    ["left edge, 25 px in", 1, [125, 300], [200, 300], false],
+    ["left edge, a tap", 1, [105, 300], [108, 301], false],
+    ["left edge, mostly down", 1, [105, 300], [125, 340], false],
+    ["left edge, swiped left", 1, [115, 300], [100, 300], false],
+    ["left of the screen", 1, [95, 300], [150, 300], false],
+    ["right edge (right to left), 5 px in, swiped left", -1, [455, 300], [420, 300], true],
+    ["right edge (right to left), swiped right", -1, [445, 300], [460, 300], false],
+    ["left edge in a right-to-left layout", -1, [105, 300], [60, 300], false],
+  ] as const)("%s (direction %d): a swipe out of the edge %s", (_case, direction, [x0, y0], [x, y], swipe) => {
+    expect(isEdgeSwipe(area, direction, { x: x0, y: y0 }, { x, y })).toBe(swipe);
   });
 });

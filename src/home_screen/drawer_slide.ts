@@ -1,10 +1,50 @@
-import { Animated, PanResponder, type GestureResponderHandlers, type PanResponderGestureState } from "react-native";
+import {
+  Animated,
+  PanResponder,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+  type PanResponderGestureState,
+} from "react-native";
 
 const SLIDE_MS = 250;
 /** Fling speed (logical pixels per millisecond) that decides the direction on release. */
 const FLING_SPEED = 0.365;
-/** Horizontal travel after which a drag across the open panel becomes a swipe. */
+/** Horizontal travel after which a drag becomes a swipe. */
 const SWIPE_SLOP = 10;
+/** Width of the strip along the start edge where a swipe towards the screen opens the drawer. */
+export const EDGE_WIDTH = 20;
+
+/** Where the screen lies, in the touches' page coordinates. */
+export interface SwipeArea {
+  left: number;
+  right: number;
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Whether a touch that went down at `start` and is now at `current` is a swipe
+ * out of the start edge: it began within the edge strip and has moved towards
+ * the screen's middle, further across than up or down. Taps and vertical
+ * scrolls never are.
+ */
+export function isEdgeSwipe(area: SwipeArea, direction: 1 | -1, start: TouchPoint, current: TouchPoint): boolean {
+  const fromEdge = direction === 1 ? start.x - area.left : area.right - start.x;
+  const across = direction * (current.x - start.x);
+  return fromEdge >= 0 && fromEdge <= EDGE_WIDTH && across > SWIPE_SLOP && across > Math.abs(current.y - start.y);
+}
+
+/** Start and current point of the one touch of a gesture, or null while there are more. */
+function singleTouch(event: GestureResponderEvent): { start: TouchPoint; current: TouchPoint } | null {
+  const { touchHistory } = event;
+  if (touchHistory.numberActiveTouches !== 1) return null;
+  const touch = touchHistory.touchBank[touchHistory.indexOfSingleActiveTouch];
+  if (!touch) return null;
+  return { start: { x: touch.startPageX, y: touch.startPageY }, current: { x: touch.currentPageX, y: touch.currentPageY } };
+}
 
 /** Whether a drag released at `fraction` open, moving at `speed` towards opening, ends open. */
 export function settlesOpen(fraction: number, speed: number): boolean {
@@ -22,12 +62,19 @@ export interface DrawerSlideView {
  * The panel's position (0 closed, 1 open) and the two drags that move it: a
  * swipe from the start edge opens, a swipe back across the panel closes.
  * `direction` is 1 when the start edge is on the left, -1 when on the right.
+ *
+ * The edge swipe is caught by the screen's content in the capture phase, so
+ * nothing lies over the edge: a tap or a vertical scroll there reaches the
+ * page, the menu button or the first bottom item, and only a horizontal swipe
+ * that starts at the edge is taken from them.
  */
 export class DrawerSlide {
   readonly progress: Animated.Value;
   readonly edgeHandlers: GestureResponderHandlers;
   readonly panelHandlers: GestureResponderHandlers;
   private width = 1;
+  private area: SwipeArea = { left: 0, right: 0 };
+  private opened: boolean;
   private dragging = false;
 
   constructor(
@@ -35,9 +82,13 @@ export class DrawerSlide {
     private view: DrawerSlideView,
     private readonly direction: 1 | -1,
   ) {
+    this.opened = opened;
     this.progress = new Animated.Value(opened ? 1 : 0);
     this.edgeHandlers = PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (event) => {
+        const touch = singleTouch(event);
+        return !this.opened && !this.dragging && touch !== null && isEdgeSwipe(this.area, this.direction, touch.start, touch.current);
+      },
       ...this.drag(0),
     }).panHandlers;
     this.panelHandlers = PanResponder.create({
@@ -53,7 +104,13 @@ export class DrawerSlide {
     this.view = view;
   }
 
+  /** Where the screen's content lies (page x of its left edge, and its width). */
+  setSwipeArea(left: number, width: number): void {
+    this.area = { left, right: left + width };
+  }
+
   animateTo(opened: boolean): void {
+    this.opened = opened;
     if (opened) this.view.setShown(true);
     Animated.timing(this.progress, { toValue: opened ? 1 : 0, duration: SLIDE_MS, useNativeDriver: true }).start(({ finished }) => {
       if (finished && !opened) this.view.setShown(false);
@@ -90,10 +147,10 @@ export class DrawerSlide {
 
   private drag(from: number) {
     return {
-      onPanResponderGrant: () => this.beginDrag(),
-      onPanResponderMove: (_event: unknown, gesture: PanResponderGestureState) => this.moveDrag(from, gesture.dx),
-      onPanResponderRelease: (_event: unknown, gesture: PanResponderGestureState) => this.endDrag(from, gesture.dx, gesture.vx),
-      onPanResponderTerminate: () => this.cancelDrag(from),
+      onPanResponderGrant: () => { console.log("DBG grant", from); this.beginDrag(); },
+      onPanResponderMove: (_event: unknown, gesture: PanResponderGestureState) => { console.log("DBG move", from, gesture.dx); this.moveDrag(from, gesture.dx); },
+      onPanResponderRelease: (_event: unknown, gesture: PanResponderGestureState) => { console.log("DBG release", from, gesture.dx, gesture.vx); this.endDrag(from, gesture.dx, gesture.vx); },
+      onPanResponderTerminate: () => { console.log("DBG terminate", from); this.cancelDrag(from); },
       onPanResponderTerminationRequest: () => false,
     };
   }

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 import { colorToCss } from "../functions/get_color_int";
 import { systemBack } from "../platform/system_back";
 import type { SettingsTable } from "../settings/settings_table";
 import { BottomNav } from "./bottom_nav_bar";
+import type { HomeNavigation } from "./check_in";
 import type { MenuItem } from "./drawer_nav";
 import { DrawerPanel } from "./drawer_panel";
 import { ErrorView } from "./error_view";
@@ -13,19 +14,25 @@ import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./home_services";
 import { HomeWebView } from "./home_web_view";
 import { Loader } from "./loader";
+import { MessageBar } from "./message_bar";
+import { probed } from "./render_probe";
+import { useStableModel } from "./stable_model";
 import { AppBar } from "./top_app_bar";
 import { AdsBelowWebView, AdsOverWebView } from "./web_view_area";
 
 export interface HomeScreenProps {
   settings: SettingsTable;
   services?: HomeServices;
+  /** The navigator the screen is on: a notification tap replaces the screen through it. */
+  navigation?: HomeNavigation;
   /** For tests: receives the state object once it exists. */
   onState?: (state: HomeScreenState) => void;
 }
 
-export function HomeScreen({ settings, services = defaultHomeServices, onState }: HomeScreenProps) {
+export function HomeScreen({ settings, services = defaultHomeServices, navigation, onState }: HomeScreenProps) {
   const [state] = useState(() => {
     const created = new HomeScreenState(settings, services);
+    created.navigation = navigation ?? null;
     created.initState();
     return created;
   });
@@ -34,6 +41,8 @@ export function HomeScreen({ settings, services = defaultHomeServices, onState }
     onState?.(state);
   }, [state, onState]);
   useEffect(() => systemBack.intercept(() => state._handleBackButton()), [state]);
+  // What the screen subscribed to ends with it.
+  useEffect(() => () => state.dispose(), [state]);
   // Whether the drawer is open belongs to the view, not to the state.
   const [drawerOpen, setDrawerOpen] = useState(false);
   const onRowPress = useCallback(
@@ -43,6 +52,8 @@ export function HomeScreen({ settings, services = defaultHomeServices, onState }
     },
     [state],
   );
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const onItemPress = useCallback((item: MenuItem) => state.loadMenuAction(item.action), [state]);
 
   const background = colorToCss(settings.color("home_screen_bg_color"));
   const webView = <HomeWebView state={state} />;
@@ -52,17 +63,26 @@ export function HomeScreen({ settings, services = defaultHomeServices, onState }
     <AdsOverWebView webView={webView} />
   );
   const webViewHidden = state.isLoading || state.hasError;
-  const appBar = state.appBarView();
-  const drawer = state.drawerNavView();
-  const bottomNav = state.bottomNavView();
+  // Recomposed on every rebuild; the same objects while nothing in them changed.
+  const appBar = useStableModel(state.appBarView());
+  const drawer = useStableModel(state.drawerNavView());
+  const bottomNav = useStableModel(state.bottomNavView());
+  const appBarElement = useMemo(
+    () => appBar && probed("app-bar", <AppBar bar={appBar} onOpenDrawer={openDrawer} />),
+    [appBar, openDrawer],
+  );
+  const bottomNavElement = useMemo(
+    () => bottomNav && probed("bottom-nav", <BottomNav bar={bottomNav} onItemPress={onItemPress} />),
+    [bottomNav, onItemPress],
+  );
   // The bars take the insets on their side.
   const bodyEdges: Edge[] = ["left", "right"];
   if (!appBar) bodyEdges.push("top");
   if (!bottomNav) bodyEdges.push("bottom");
 
-  return (
-    <View style={[styles.page, { backgroundColor: background }]} testID="home-screen">
-      {appBar && <AppBar bar={appBar} onOpenDrawer={() => setDrawerOpen(true)} />}
+  const page = (
+    <>
+      {appBarElement}
       <SafeAreaView style={styles.body} edges={bodyEdges}>
         <View
           style={[styles.body, webViewHidden && styles.hidden]}
@@ -81,11 +101,24 @@ export function HomeScreen({ settings, services = defaultHomeServices, onState }
             onTryAgain={() => state.tryAgain()}
           />
         )}
+        <MessageBar message={state.messageBar} onDismiss={(id) => state.dismissMessage(id)} />
       </SafeAreaView>
-      {bottomNav && <BottomNav bar={bottomNav} onItemPress={(item) => state.loadMenuAction(item.action)} />}
-      {drawer && <DrawerPanel drawer={drawer} open={drawerOpen} onOpenChange={setDrawerOpen} onRowPress={onRowPress} />}
+      {bottomNavElement}
+    </>
+  );
+
+  return probed(
+    "home-screen",
+    <View style={[styles.page, { backgroundColor: background }]} testID="home-screen">
+      {drawer ? (
+        <DrawerPanel drawer={drawer} open={drawerOpen} onOpenChange={setDrawerOpen} onRowPress={onRowPress}>
+          {page}
+        </DrawerPanel>
+      ) : (
+        page
+      )}
       {state.exitDialog && <ExitDialog texts={state.exitDialog} onAnswer={(answer) => state.answerExitDialog(answer)} />}
-    </View>
+    </View>,
   );
 }
 

@@ -1,6 +1,8 @@
 import { fakeWebViewController } from "../../jest/fakes";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, StyleSheet, type StyleProp, type TextStyle } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider, type EdgeInsets } from "react-native-safe-area-context";
 import { getStatusBarStyle } from "../platform/status_bar_style";
 import builtInPairs from "../settings/built_in_settings.json";
 import type { SettingKey } from "../settings/setting_keys";
@@ -24,7 +26,9 @@ function fakeController(pagesBehind = 0) {
 }
 
 /** Renders the home screen with a clock the test sets (in seconds) and a fake web view controller. */
-function renderHome(changes: Changes = {}, { controller = fakeController() } = {}) {
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+function renderHome(changes: Changes = {}, { controller = fakeController(), insets = NO_INSETS } = {}) {
   let now = 0;
   let state: HomeScreenState | undefined;
   const services: HomeServices = {
@@ -32,12 +36,28 @@ function renderHome(changes: Changes = {}, { controller = fakeController() } = {
     clock: () => now,
     screenCapture: { prevent: jest.fn(async () => {}) },
   };
-  const view = render(<HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />);
+  const view = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
+      <PaperProvider>
+        <HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
   if (!state) throw new Error("no state");
   const home = state;
   act(() => home.setState(() => (home.webViewController = controller)));
   const setTime = (seconds: number) => (now = Math.round(seconds * 1_000_000));
   return { state: home, controller, setTime, view };
+}
+
+/** The insets the body keeps clear of, as its safe-area view is told them. */
+function bodyEdges(): string[] {
+  type ReactTestInstance = typeof screen.UNSAFE_root;
+  const [body] = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.type === "string" && typeof node.props.edges === "object",
+  );
+  const edges = body.props.edges as Record<string, string>;
+  return ["left", "right", "top", "bottom"].filter((edge) => edges[edge] !== "off");
 }
 
 const flatStyle = (element: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
@@ -108,46 +128,87 @@ describe("drawer", () => {
     expect(exit).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ["a swipe past half the panel opens it", [80, 200], true],
-    ["a short swipe springs back", [40, 100], false],
-  ])("from the start edge: %s", (_case, moves, opens) => {
-    renderHome();
-    const edge = screen.getByTestId("drawer-edge");
-    const start = { x: 2, t: 1000 };
-    let previous = start;
-    const event = (x: number, t: number) => {
-      const touch = { pageX: x, pageY: 300, locationX: x, locationY: 300, identifier: 0, timestamp: t, target: 1 };
+  /** Responder events of one touch that went down at `start`, in the order a finger moves. */
+  function touchGesture(start: { x: number; y: number }) {
+    let previous = { ...start, t: 1000 };
+    return (x: number, y: number) => {
+      // Slow moves: the release position decides, not a fling.
+      const t = previous.t + 500;
+      const touch = { pageX: x, pageY: y, locationX: x, locationY: y, identifier: 0, timestamp: t, target: 1 };
       const bank = {
         touchActive: true,
         startPageX: start.x,
-        startPageY: 300,
-        startTimeStamp: start.t,
+        startPageY: start.y,
+        startTimeStamp: 1000,
         currentPageX: x,
-        currentPageY: 300,
+        currentPageY: y,
         currentTimeStamp: t,
         previousPageX: previous.x,
-        previousPageY: 300,
+        previousPageY: previous.y,
         previousTimeStamp: previous.t,
       };
-      previous = { x, t };
+      previous = { x, y, t };
       return {
         nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
         touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [bank] },
       };
     };
-    fireEvent(edge, "responderGrant", event(start.x, start.t));
-    moves.forEach((x, i) => fireEvent(edge, "responderMove", event(x, start.t + 500 * (i + 1))));
-    fireEvent(edge, "responderRelease", event(moves[moves.length - 1], start.t + 500 * moves.length));
+  }
+
+  // The responder system's calls, made directly: the testing library fires responder
+  // events only at views that answer yes to a touch start.
+  type Responder = { props: Record<string, unknown> };
+  /** Whether the content takes a moving touch from what lies under it (the capture phase asks it first). */
+  const claims = (area: Responder, event: unknown) => (area.props.onMoveShouldSetResponderCapture as (event: unknown) => boolean)(event);
+  const respond = (area: Responder, handler: string, event: unknown) =>
+    act(() => void (area.props[handler] as (event: unknown) => void)(event));
+
+  test.each([
+    ["a swipe past half the panel opens it", [30, 250], true],
+    ["a short swipe springs back", [30, 100], false],
+  ])("from the start edge: %s", (_case, moves, opens) => {
+    renderHome();
+    const area = screen.getByTestId("drawer-swipe-area");
+    const at = touchGesture({ x: 2, y: 300 });
+    const first = at(moves[0], 302);
+    // The content claims the touch once it is a swipe out of the edge, taking it from the page.
+    expect(claims(area, first)).toBe(true);
+    respond(area, "onResponderGrant", first);
+    moves.slice(1).forEach((x) => respond(area, "onResponderMove", at(x, 302)));
+    respond(area, "onResponderRelease", at(moves[moves.length - 1], 302));
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByTestId("drawer-row-0") !== null).toBe(opens);
   });
 
-  test("module_status_drawer_nav \"0\": no panel, no edge and no menu button", () => {
+  test.each<[string, { x: number; y: number }, [number, number][]]>([
+    ["a tap at 5 px", { x: 5, y: 300 }, [[6, 301]]],
+    ["a vertical scroll at 5 px", { x: 5, y: 300 }, [[7, 330], [12, 420]]],
+    ["a swipe from 30 px", { x: 30, y: 300 }, [[60, 300], [200, 300]]],
+    ["a swipe towards the start edge", { x: 18, y: 300 }, [[8, 300], [0, 300]]],
+  ])("%s stays with what lies there: the drawer does not take it", (_case, start, moves) => {
+    renderHome();
+    const area = screen.getByTestId("drawer-swipe-area");
+    const at = touchGesture(start);
+    for (const [x, y] of moves) expect(claims(area, at(x, y))).toBe(false);
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId("drawer-panel", { includeHiddenElements: true })).toBeNull();
+  });
+
+  test("nothing lies over the page while the drawer is closed: the swipe is caught by the content around it", () => {
+    renderHome(appBarOn);
+    const area = screen.getByTestId("drawer-swipe-area");
+    for (const part of ["app-bar", "web-view-area", "bottom-nav"]) {
+      expect(within(area).getByTestId(part, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.queryByTestId("drawer-edge", { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId("drawer-scrim", { includeHiddenElements: true })).toBeNull();
+  });
+
+  test("module_status_drawer_nav \"0\": no panel, no edge swipe and no menu button", () => {
     renderHome({ ...appBarOn, module_status_drawer_nav: "0" });
     expect(screen.getByTestId("app-bar")).toBeTruthy();
     expect(screen.queryByTestId("menu-button")).toBeNull();
-    expect(screen.queryByTestId("drawer-edge")).toBeNull();
+    expect(screen.queryByTestId("drawer-swipe-area")).toBeNull();
   });
 });
 
@@ -244,8 +305,15 @@ describe("bottom navigation", () => {
   });
 
   test("lists that do not line up give no bar, and the body takes the bottom inset", () => {
-    renderHome({ bottom_nav_item_actions: "a<=>b<=>c" });
+    const insets = { top: 24, bottom: 34, left: 0, right: 0 };
+    renderHome({}, { insets });
+    expect(screen.getByTestId("bottom-nav")).toHaveStyle({ paddingBottom: 34 });
+    expect(bodyEdges()).toEqual(["left", "right", "top"]);
+    screen.unmount();
+
+    renderHome({ bottom_nav_item_actions: "a<=>b<=>c" }, { insets });
     expect(screen.queryByTestId("bottom-nav")).toBeNull();
+    expect(bodyEdges()).toEqual(["left", "right", "top", "bottom"]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { fakeWebViewController } from "../../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet, type ViewStyle } from "react-native";
+import { PaperProvider } from "react-native-paper";
 import builtInPairs from "../settings/built_in_settings.json";
 import type { SettingKey } from "../settings/setting_keys";
 import { SettingsTable } from "../settings/settings_table";
@@ -29,7 +31,11 @@ const fakeController = () => fakeWebViewController();
 function renderHome(changes: Changes = {}) {
   let state: HomeScreenState | undefined;
   const services = fakeServices();
-  render(<HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />);
+  render(
+    <PaperProvider>
+      <HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />
+    </PaperProvider>,
+  );
   if (!state) throw new Error("no state");
   return { state, services };
 }
@@ -146,5 +152,14 @@ describe("home screen layout", () => {
   test("page background and loader colours come from the settings", () => {
     renderHome({ home_screen_bg_color: "#001733", circle_loader_color: "#ff0000" });
     expect(screen.getByTestId("home-screen")).toHaveStyle({ backgroundColor: "rgba(0, 23, 51, 1)" });
+    // The indicator draws its arcs in the border colour.
+    type ReactTestInstance = typeof screen.UNSAFE_root;
+    const arcColours = screen
+      .getByTestId("loader")
+      .findAll((node: ReactTestInstance) => typeof node.type === "string")
+      .map((node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) as ViewStyle | undefined)?.borderColor)
+      .filter((colour: unknown) => colour !== undefined);
+    expect(arcColours.length).toBeGreaterThan(0);
+    expect(new Set(arcColours)).toEqual(new Set(["rgba(255, 0, 0, 1)"]));
   });
 });

@@ -1,6 +1,9 @@
 import { extractDomain } from "../functions/extract_domain";
 import { logError, runDetached } from "../functions/log";
 import type { Clock } from "../platform/clock";
+import type { DeepLinkSource } from "../platform/deep_links.types";
+import type { LocalNotifications } from "../platform/notifications.types";
+import type { RuntimePermissions } from "../platform/permissions.types";
 import type { ScreenCapture } from "../platform/screen_capture.types";
 import type { UrlOpener } from "../platform/url_opener.types";
 import type { SettingsTable } from "../settings/settings_table";
@@ -10,9 +13,14 @@ import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_o
 import { PullToRefreshController } from "../web_view/pull_to_refresh";
 import { composeAppBar, type AppBarModel } from "./app_bar";
 import { handleBackButton, type ExitDialogTexts } from "./back_button";
+import { loadRestApi, screenContextOf, type CheckInServices, type HomeNavigation } from "./check_in";
 import { composeBottomNav, type BottomNavModel } from "./bottom_nav";
+import { watchDeepLinks } from "./deep_link";
+import { handleDownloadStart, registerBlobHandler, type DownloadServices } from "./download_start";
 import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "./drawer_nav";
 import { loadMenuUrl } from "./menu_load";
+import type { MessageBarModel } from "./message_bar";
+import { openLaunchNotification } from "./notification_launch";
 import {
   navigationRule,
   popupNavigationRule,
@@ -21,6 +29,7 @@ import {
   type UrlPolicy,
 } from "./navigation_policy";
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "./page_injection";
+import { registerPagePermissionHandler } from "./page_permissions";
 import { applyLoadError, applyProgress, recordLoadStart, refreshPage, type AppPlatform } from "./page_lifecycle";
 
 /** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
@@ -29,6 +38,11 @@ export interface HomeServices {
   screenCapture: ScreenCapture;
   urlOpener: UrlOpener;
   platform: AppPlatform;
+  notifications: LocalNotifications;
+  deepLinks: DeepLinkSource;
+  permissions: RuntimePermissions;
+  checkIn: CheckInServices;
+  downloads: DownloadServices;
 }
 
 type Listener = () => void;
@@ -84,6 +98,21 @@ export class HomeScreenState {
     return () => this.listeners.delete(listener);
   };
 
+  private readonly disposers: (() => void)[] = [];
+  private disposed = false;
+
+  /** Runs `end` when the screen goes; at once if it has gone. */
+  onDispose(end: () => void): void {
+    if (this.disposed) end();
+    else this.disposers.push(end);
+  }
+
+  /** The screen went: ends what it started. */
+  dispose(): void {
+    this.disposed = true;
+    this.disposers.splice(0).forEach((end) => end());
+  }
+
   /** Runs once, before the first composition. */
   initState(): void {
     if (this.initialised) return;
@@ -107,11 +136,18 @@ export class HomeScreenState {
     return this.services.screenCapture.prevent();
   }
 
-  /** Opens the URL of the notification that launched the app. Arrives with push messaging. */
-  async checkOpenedFromNotification(): Promise<void> {}
+  /** Opens the payload of the notification that opened the app or brought it forward. */
+  checkOpenedFromNotification(): Promise<void> {
+    return openLaunchNotification(this, this.services.notifications);
+  }
 
-  /** Reports the push token to the back-end. Arrives with push messaging. */
-  async loadRestApi(): Promise<void> {}
+  /** The navigator the screen is on; the screen sets it before `initState`. */
+  navigation: HomeNavigation | null = null;
+
+  /** Gets push ready and reports the push token to the back-end. */
+  loadRestApi(): Promise<void> {
+    return loadRestApi(this.settings, screenContextOf(this), this.services.clock, this.services.checkIn);
+  }
 
   /** The error view's retry action. */
   tryAgain(): void {
@@ -150,6 +186,7 @@ export class HomeScreenState {
         onProgress: (_controller, percent) => applyProgress(this, percent),
         onNavigationRequest: (_controller, action) => navigationRule(action, this.urlPolicy(), this.services.urlOpener),
         onCreateWindow: (_controller, action) => this.onCreateWindow(action),
+        onDownloadStart: (controller, request) => this.onDownloadStart(controller, request.url),
       },
     };
   }
@@ -171,14 +208,34 @@ export class HomeScreenState {
   onCreated(controller: WebViewController): void {
     this.webViewController = controller;
     this.registerBlobToBase64Handler(controller);
+    this.registerPagePermissionHandler(controller);
     runDetached("Deep link", () => this.checkForDeeplink());
   }
 
-  /** Registers the JavaScript handler "blobToBase64Handler". Arrives with downloads. */
-  registerBlobToBase64Handler(_controller: WebViewController): void {}
+  /** Registers the JavaScript handler "blobToBase64Handler", which saves a page's blob data. */
+  registerBlobToBase64Handler(controller: WebViewController): void {
+    registerBlobHandler(controller, this.services.downloads);
+  }
 
-  /** Opens the URL of a deep link. Arrives with deep links. */
-  async checkForDeeplink(): Promise<void> {}
+  /** The page started a download. */
+  onDownloadStart(controller: WebViewController, url: string): void {
+    const services = { ...this.services.downloads, urlOpener: this.services.urlOpener };
+    runDetached("Download start", () => handleDownloadStart(this.settings, controller, url, services));
+  }
+
+  /** Answers the pages' camera, microphone and location requests. */
+  registerPagePermissionHandler(controller: WebViewController): void {
+    registerPagePermissionHandler(controller, {
+      settings: this.settings,
+      permissions: this.services.permissions,
+      showMessage: (text) => this.showMessage(text),
+    });
+  }
+
+  /** Opens the launch link and the links that arrive while this screen lives. */
+  checkForDeeplink(): Promise<void> {
+    return watchDeepLinks(this, this.services.deepLinks);
+  }
 
   onLoadStart(controller: WebViewController, url: string): void {
     recordLoadStart(this, url);
@@ -248,6 +305,29 @@ export class HomeScreenState {
   /** A drawer row's or bottom-bar item's action: a new load request, inside a state change. */
   loadMenuAction(action: string): void {
     this.setState(() => loadMenuUrl(action, this.controller));
+  }
+
+  // Message bar.
+
+  /** The message bar's last message, or null. */
+  messageBar: MessageBarModel | null = null;
+  private messageCount = 0;
+
+  /** Shows `text` in the message bar, afresh even when it shows already. */
+  showMessage(text: string): void {
+    this.setState(() => {
+      this.messageCount += 1;
+      this.messageBar = { text, id: this.messageCount, visible: true };
+    });
+  }
+
+  /** The message bar's time for showing `id` is up. */
+  dismissMessage(id: number): void {
+    const message = this.messageBar;
+    if (message?.id !== id || !message.visible) return;
+    this.setState(() => {
+      this.messageBar = { ...message, visible: false };
+    });
   }
 
   // Back button and exit confirmation.

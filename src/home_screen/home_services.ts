@@ -1,7 +1,14 @@
 import { Platform } from "react-native";
+import { defaultPushServices } from "../functions/push/default_push_services";
 import { systemClock } from "../platform/clock";
+import { deepLinks } from "../platform/deep_links";
+import { localNotifications } from "../platform/notifications";
+import { runtimePermissions } from "../platform/permissions";
 import { screenCapture } from "../platform/screen_capture";
+import { preferences } from "../platform/preferences";
 import { urlOpener } from "../platform/url_opener";
+import { BACKEND_URL } from "../settings/backend_url";
+import { defaultDownloadServices } from "./download_services";
 import type { HomeServices } from "./home_screen_state";
 
 /** The platform services of a running app. */
@@ -9,5 +16,10 @@ export const defaultHomeServices: HomeServices = {
   clock: systemClock,
   screenCapture,
   urlOpener,
+  permissions: runtimePermissions,
+  deepLinks,
+  notifications: localNotifications,
+  checkIn: { push: defaultPushServices, preferences, backendUrl: BACKEND_URL },
+  downloads: defaultDownloadServices,
   platform: Platform.OS === "android" || Platform.OS === "ios" ? Platform.OS : "web",
 };

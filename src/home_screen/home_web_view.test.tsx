@@ -208,7 +208,10 @@ describe("progress rule", () => {
     progress(100);
     expect(state.getVersion()).toBe(version);
     expect([shows().loader, spinner.isRefreshing]).toEqual([true, true]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining("Progress"));
+    expect(warn).toHaveBeenCalledTimes(1);
+    const [line] = warn.mock.calls[0] as [string];
+    expect(line).toMatch(/^Hide-loader percentage: NumberFormatError/);
+    expect(line.startsWith("Progress: ")).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { PlatformWebView } from "../web_view/platform_web_view";
 import type { HomeScreenState } from "./home_screen_state";
 import { PopupWindow } from "./popup_window";
+import { probedCallbacks } from "./render_probe";
 
 /**
  * The site's web view, created once on the first composition: later
@@ -9,7 +10,10 @@ import { PopupWindow } from "./popup_window";
  * shows over the screen while the state holds one.
  */
 export function HomeWebView({ state }: { state: HomeScreenState }) {
-  const [webView] = useState(() => <PlatformWebView {...state.myWebView()} testID="web-view" />);
+  const [webView] = useState(() => {
+    const props = state.myWebView();
+    return <PlatformWebView {...props} callbacks={probedCallbacks(props.callbacks)} testID="web-view" />;
+  });
   const windowId = state.popupWindowId;
   return (
     <>

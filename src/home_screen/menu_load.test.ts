@@ -1,29 +1,5 @@
 import type { WebViewController } from "../web_view/web_view_controller";
-import { loadMenuUrl, parseUrlReference } from "./menu_load";
-
-describe("parseUrlReference", () => {
-  test.each([
-    "http://localhost:8080/site/shop.html",
-    "HTTPS://Example.com/A?b=1#c",
-    "http://user:pw@host:8080/",
-    "http://[::1]:8080/",
-    "http://host:/",
-    "mailto:someone@example.com",
-    "shop.html",
-    "/site/shop.html?x=a:b",
-    "http://x/a b",
-    "",
-  ])("%j reads as a URL reference and is kept unchanged", (text) => {
-    expect(parseUrlReference(text)).toBe(text);
-  });
-
-  test.each([":no-scheme", " http://x/", "1http://x/", "ht tp://x/", "http://host:80a/", "http://[::1/", "http://[::1]x/", "http://[zz]/", "http://ho[st/"])(
-    "%j does not parse",
-    (text) => {
-      expect(parseUrlReference(text)).toBeNull();
-    },
-  );
-});
+import { loadMenuUrl } from "./menu_load";
 
 describe("loadMenuUrl", () => {
   const controller = () => ({ loadUrl: jest.fn() }) as unknown as WebViewController & { loadUrl: jest.Mock };

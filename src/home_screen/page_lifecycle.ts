@@ -31,7 +31,8 @@ export function applyProgress(state: LifecycleState, percent: number): void {
   try {
     threshold = state.settings.wholeNumber("hide_loader_on_percent_loaded");
   } catch (error) {
-    logError("Progress", error);
+    // "Progress: " lines are the downloads' own.
+    logError("Hide-loader percentage", error);
     return;
   }
   const reached = percent >= threshold;

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { memo, useEffect } from "react";
 import { StyleSheet } from "react-native";
 import { Appbar } from "react-native-paper";
 import { colorToCss } from "../functions/get_color_int";
@@ -8,13 +8,18 @@ import { MaterialIcon } from "./material_icon";
 
 const MENU_GLYPH = 0xe5d2;
 
+/** One function for every rebuild: a new one would restart the button's icon cross-fade. */
+const menuIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcon codePoint={MENU_GLYPH} color={color} size={size} testID="menu-glyph" />
+);
+
 export interface AppBarProps {
   bar: AppBarModel;
   onOpenDrawer: () => void;
 }
 
 /** The top bar: one title line and, with a drawer, the menu button; it takes the top inset. */
-export function AppBar({ bar, onOpenDrawer }: AppBarProps) {
+export const AppBar = memo(function AppBar({ bar, onOpenDrawer }: AppBarProps) {
   const { statusBarIcons } = bar;
   useEffect(() => overrideStatusBarIcons(statusBarIcons), [statusBarIcons]);
   const color = colorToCss(bar.titleColor);
@@ -26,7 +31,7 @@ export function AppBar({ bar, onOpenDrawer }: AppBarProps) {
     >
       {bar.hasMenuButton && (
         <Appbar.Action
-          icon={({ size, color: iconColor }) => <MaterialIcon codePoint={MENU_GLYPH} color={iconColor} size={size} testID="menu-glyph" />}
+          icon={menuIcon}
           color={color}
           onPress={onOpenDrawer}
           accessibilityLabel="Open navigation menu"
@@ -41,7 +46,7 @@ export function AppBar({ bar, onOpenDrawer }: AppBarProps) {
       />
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   end: { alignItems: "flex-end" },

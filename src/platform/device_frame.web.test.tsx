@@ -18,6 +18,11 @@ beforeAll(() => {
   window.dispatchEvent(new Event("resize"));
 });
 
+function setWindowWidth(width: number) {
+  Object.defineProperty(document.documentElement, "clientWidth", { configurable: true, value: width });
+  act(() => void window.dispatchEvent(new Event("resize")));
+}
+
 let container: HTMLDivElement;
 let root: Root;
 
@@ -74,5 +79,31 @@ describe("preview device frame", () => {
     expect(badges()).toEqual([]);
     act(() => previewDevice.update({ portraitLocked: true, screenCaptureBlocked: true }));
     expect(badges()).toEqual(["Portrait only", "Capture blocked"]);
+  });
+
+  test.each([360, 523, 524, 1024])("at a window %i wide the Back control is drawn and sends the back action", (width) => {
+    setWindowWidth(width);
+    const back = jest.fn();
+    const stop = previewDevice.onBack(back);
+    const control = byTestId("device-back");
+    expect(control).not.toBeNull();
+    act(() => control?.click());
+    expect(back).toHaveBeenCalledTimes(1);
+    stop();
+    setWindowWidth(1024);
+  });
+
+  test("Escape inside a frame of the app's origin is the back action", () => {
+    const back = jest.fn();
+    const stop = previewDevice.onBack(back);
+    const frame = document.createElement("iframe");
+    act(() => void container.appendChild(frame));
+    act(() => void frame.dispatchEvent(new Event("load")));
+    const doc = frame.contentDocument as Document;
+    pressKey("Escape", {}, doc.body ?? doc.documentElement);
+    pressKey("Escape", { repeat: true }, doc.body ?? doc.documentElement);
+    expect(back).toHaveBeenCalledTimes(1);
+    frame.remove();
+    stop();
   });
 });

@@ -1,49 +1,49 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { DownloadNotificationTray } from "./download_notification_tray.web";
+import { NotificationBanner } from "./notification_banner.web";
+import { listenForBackKey } from "./preview_back_key.web";
 import { previewDevice, type PreviewDeviceState } from "./preview_device";
 
 const SCREEN_MAX_WIDTH = 412;
 const CONTROLS_WIDTH = 112;
+/** The device bar under the screen in narrow windows. */
+const BAR_HEIGHT = 40;
 
 /**
- * The preview's device: the app in a phone-wide screen and, where the window
- * leaves room beside it, the device's back control and what the app asked of
- * the system. Escape in the page is the back action too (a key pressed inside
- * the site's frame stays with the site). Once the app has closed, the screen
- * says so.
+ * The preview's device: the app in a phone-wide screen with the device's back
+ * control and what the app asked of the system beside it, or in a slim bar
+ * under it where the window is narrow. Escape is the back action too, in the
+ * app and in a site's frame of the app's origin. Once the app has closed, the
+ * screen says so.
  */
 export function DeviceFrame({ children }: { children: ReactNode }) {
   const device = useSyncExternalStore(previewDevice.subscribe, previewDevice.get);
   const { width } = useWindowDimensions();
+  const beside = width >= SCREEN_MAX_WIDTH + CONTROLS_WIDTH;
 
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.repeat || event.defaultPrevented) return;
-      event.preventDefault();
-      previewDevice.pressBack();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, []);
+  useEffect(() => listenForBackKey(window, () => previewDevice.pressBack()), []);
 
   return (
-    <View style={styles.desk}>
-      <View style={styles.screen} testID="device-screen">
+    <View style={[styles.desk, !beside && styles.deskInColumn]}>
+      <View style={[styles.screen, !beside && styles.screenInColumn]} testID="device-screen">
         {device.closed ? <AppClosed /> : children}
+        {!device.closed && <DownloadNotificationTray />}
+        {!device.closed && <NotificationBanner />}
       </View>
-      {width >= SCREEN_MAX_WIDTH + CONTROLS_WIDTH && <DeviceControls device={device} />}
+      <DeviceControls device={device} beside={beside} />
     </View>
   );
 }
 
-function DeviceControls({ device }: { device: PreviewDeviceState }) {
+function DeviceControls({ device, beside }: { device: PreviewDeviceState; beside: boolean }) {
   const badges = [
     device.immersive && "Immersive",
     device.portraitLocked && "Portrait only",
     device.screenCaptureBlocked && "Capture blocked",
   ].filter((badge): badge is string => typeof badge === "string");
   return (
-    <View style={styles.controls}>
+    <View style={beside ? styles.controls : styles.bar} testID="device-controls">
       <Pressable
         onPress={() => previewDevice.pressBack()}
         disabled={device.closed}
@@ -51,6 +51,7 @@ function DeviceControls({ device }: { device: PreviewDeviceState }) {
         accessibilityLabel="Back"
         style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
           styles.back,
+          !beside && styles.backInBar,
           (hovered || pressed) && styles.backActive,
           device.closed && styles.backDisabled,
         ]}
@@ -84,8 +85,12 @@ function AppClosed() {
 const styles = StyleSheet.create({
   desk: { flex: 1, flexDirection: "row", justifyContent: "center", backgroundColor: "#202124" },
   screen: { flex: 1, maxWidth: SCREEN_MAX_WIDTH, overflow: "hidden", backgroundColor: "#ffffff" },
+  screenInColumn: { width: "100%", alignSelf: "center" },
+  deskInColumn: { flexDirection: "column" },
   controls: { width: CONTROLS_WIDTH, paddingTop: 24, paddingHorizontal: 12, gap: 8 },
+  bar: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8, height: BAR_HEIGHT, alignSelf: "stretch" },
   back: { alignItems: "center", paddingVertical: 10, borderRadius: 12, backgroundColor: "#3c4043" },
+  backInBar: { flexDirection: "row", gap: 6, paddingVertical: 4, paddingHorizontal: 16 },
   backActive: { backgroundColor: "#5f6368" },
   backDisabled: { opacity: 0.4 },
   backGlyph: { color: "#ffffff", fontSize: 20, lineHeight: 24 },

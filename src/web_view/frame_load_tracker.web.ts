@@ -10,7 +10,11 @@ export interface LoadReports {
 }
 
 /** What the frame shows at its load event: a document the app can reach, or one it cannot. */
-export type FrameContent = { kind: "page"; url: string } | { kind: "inaccessible" };
+export type FrameContent =
+  | { kind: "page"; url: string }
+  | { kind: "inaccessible" }
+  /** A page the preview's site relay sent for a connection to the site that failed. */
+  | { kind: "failed"; url: string; error: Omit<LoadError, "url"> };
 
 /**
  * An app-origin load that ended in a document the app cannot reach is the
@@ -99,6 +103,13 @@ export class FrameLoadTracker {
 
   /** The frame's load event; for a page, `started` went out for its document before. */
   loaded(content: FrameContent): void {
+    if (content.kind === "failed") {
+      if (this.inFlight === null) this.started(content.url);
+      this.finish();
+      this.reports.loadError({ url: content.url, ...content.error });
+      this.reports.progress(LOADED_PERCENT);
+      return;
+    }
     if (content.kind === "page") {
       this.finish();
       this.reports.progress(LOADED_PERCENT);

@@ -9,6 +9,8 @@ export interface FrameNavigateEvent extends Event {
   readonly hashChange: boolean;
   /** The file name of a download link (possibly empty), or null for a page navigation. */
   readonly downloadRequest: string | null;
+  /** The entries of a form's submission, or null. */
+  readonly formData: FormData | null;
 }
 
 export interface FrameNavigationResult {

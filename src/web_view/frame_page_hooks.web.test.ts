@@ -9,6 +9,7 @@ function hooked(overrides: Partial<PageHookHandlers> = {}, html?: string) {
     leaving: jest.fn(),
     openWindow: jest.fn(),
     closeWindow: jest.fn(),
+    download: jest.fn(() => false),
     callHandler: jest.fn(async () => undefined),
     multipleWindows: true,
     openWithoutGesture: true,
@@ -39,6 +40,16 @@ describe("navigations", () => {
   ])("$name is no page load: not asked about", ({ sameDocument, downloadRequest }) => {
     const page = hooked({ navigate: jest.fn(() => false) });
     expect(fireNavigate(page, { url: "http://x.test/a#b", sameDocument, downloadRequest })).toBe(false);
+    expect(page.handlers.navigate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { name: "a download the app takes is the app's: the browser's own is cancelled", taken: true, cancelled: true },
+    { name: "a download the app leaves is the browser's", taken: false, cancelled: false },
+  ])("$name", ({ taken, cancelled }) => {
+    const page = hooked({ download: jest.fn(() => taken) });
+    expect(fireNavigate(page, { url: "http://x.test/menu.pdf", downloadRequest: "menu.pdf" })).toBe(cancelled);
+    expect(page.handlers.download).toHaveBeenCalledWith("http://x.test/menu.pdf");
     expect(page.handlers.navigate).not.toHaveBeenCalled();
   });
 

@@ -1,10 +1,13 @@
 import { navigationOf, type FrameNavigateEvent, type FrameNavigationType } from "./frame_navigation_api.web";
 import { BRIDGE_GLOBAL } from "./page_bridge";
+import { installFramePermissionGuard } from "./frame_permission_guard.web";
 
 export interface NavigationAttempt {
   url: string;
   type: FrameNavigationType;
   cancelable: boolean;
+  /** The entries of a form's submission, or null. */
+  formData: FormData | null;
 }
 
 /** What a framed page's hooks hand to the frame's owner. */
@@ -19,6 +22,8 @@ export interface PageHookHandlers {
   openWindow(url: string | null): void;
   /** The page closed its window. */
   closeWindow(): void;
+  /** The page started a download; answers whether the app took it (else the browser downloads it). */
+  download(url: string): boolean;
   /** A JavaScript handler's result; arguments and result are JSON values, as the phone's bridge sends them. */
   callHandler(name: string, args: unknown[]): Promise<unknown>;
   /** Links into another window open one; otherwise they load in the frame itself. */
@@ -54,8 +59,17 @@ export function installPageHooks(target: Window, handlers: PageHookHandlers): bo
   navigation?.addEventListener("navigate", (event) => {
     const e = event as FrameNavigateEvent;
     // Same-document moves (fragments, history.pushState) and downloads are no page loads.
-    if (e.destination.sameDocument || e.downloadRequest !== null) return;
-    const allowed = handlers.navigate({ url: e.destination.url, type: e.navigationType, cancelable: e.cancelable });
+    if (e.downloadRequest !== null) {
+      if (e.cancelable && handlers.download(e.destination.url)) e.preventDefault();
+      return;
+    }
+    if (e.destination.sameDocument) return;
+    const allowed = handlers.navigate({
+      url: e.destination.url,
+      type: e.navigationType,
+      cancelable: e.cancelable,
+      formData: e.formData ?? null,
+    });
     if (!allowed && e.cancelable) e.preventDefault();
   });
   navigation?.addEventListener("navigateerror", () => handlers.navigationFailed());
@@ -83,6 +97,7 @@ export function installPageHooks(target: Window, handlers: PageHookHandlers): bo
   win.addEventListener("click", (event) => followLinkTarget(win, event, handlers));
 
   Object.defineProperty(win, BRIDGE_GLOBAL, { value: pageBridge(win, handlers), writable: false, configurable: false });
+  installFramePermissionGuard(win);
   return true;
 }
 

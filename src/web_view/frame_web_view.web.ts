@@ -1,8 +1,9 @@
 import { logError, logInfo, runGuarded } from "../functions/log";
 import { DocumentWatch, type PollScheduler } from "./frame_document_watch.web";
 import { FrameLoadTracker } from "./frame_load_tracker.web";
-import { navigationOf } from "./frame_navigation_api.web";
+import { navigationOf, type FrameNavigationType } from "./frame_navigation_api.web";
 import { hideScrollBars, installPageHooks, whenHeadExists, type NavigationAttempt, type PageHookHandlers } from "./frame_page_hooks.web";
+import { DIRECT_ADDRESS, relayFailureOf, relayPageRequests, renavigate, type FrameSiteAddress } from "./frame_site_address.web";
 import type { WebViewController } from "./web_view_controller";
 import { pageError } from "./page_bridge";
 import { requestWindow } from "./window_requests";
@@ -15,6 +16,8 @@ export interface FrameWebViewSetup {
   options: WebViewOptions;
   callbacks: WebViewCallbacks;
   schedule: PollScheduler;
+  /** Where the preview relays a live site: the frame's addresses for the URLs the app sees. */
+  address?: FrameSiteAddress;
 }
 
 type Handler = (args: unknown[]) => unknown;
@@ -40,9 +43,16 @@ export class FrameWebView {
   private appNavigation: string | null = null;
   private callbacks: WebViewCallbacks;
   private readonly listeners = new Set<() => void>();
+  private readonly address: FrameSiteAddress;
+  /** A page's navigation sent on to the relayed address of its real URL: reported when that one starts. */
+  private rerouted: { address: string; url: string; type: FrameNavigationType } | null = null;
+  /** What the frame loads first: `firstUrl` at the frame's address. */
+  readonly firstAddress: string;
 
   constructor(private readonly setup: FrameWebViewSetup) {
     this.callbacks = setup.callbacks;
+    this.address = setup.address ?? DIRECT_ADDRESS;
+    this.firstAddress = this.address.toFrame(setup.firstUrl);
     const report = (context: string, send: (callbacks: WebViewCallbacks) => void) =>
       runGuarded(context, () => send(this.callbacks), undefined);
     this.tracker = new FrameLoadTracker(
@@ -50,9 +60,9 @@ export class FrameWebView {
         loadStart: (url) => report("Load start", (c) => c.onLoadStart?.(this.controller, url)),
         loadStop: (url) => report("Load stop", (c) => c.onLoadStop?.(this.controller, url)),
         loadError: (error) => report("Load error", (c) => c.onLoadError?.(this.controller, error)),
-        progress: (percent) => report("Progress", (c) => c.onProgress?.(this.controller, percent)),
+        progress: (percent) => report("Progress report", (c) => c.onProgress?.(this.controller, percent)),
       },
-      (url) => this.isAppOrigin(url),
+      (url) => this.isAppOrigin(url) || this.address.relays(url),
       setup.firstUrl,
     );
     this.watch = new DocumentWatch(() => this.reachableDocument(), setup.schedule, (doc) => this.documentSeen(doc));
@@ -62,6 +72,7 @@ export class FrameWebView {
       leaving: () => this.watch.start(this.reachableDocument()),
       openWindow: (url) => this.windowRequested(url),
       closeWindow: () => runGuarded("Close window", () => this.callbacks.onCloseWindow?.(this.controller), undefined),
+      download: (url) => this.downloadRequested(url),
       callHandler: (name, args) => this.callHandler(name, args),
       multipleWindows: setup.options.android.supportMultipleWindows,
       openWithoutGesture: setup.options.javaScriptCanOpenWindowsAutomatically,
@@ -103,7 +114,7 @@ export class FrameWebView {
     runGuarded("Created", () => this.callbacks.onCreated?.(this.controller), undefined);
     // An about:blank frame has loaded already; any other first load is under way.
     const doc = this.reachableDocument();
-    if (doc && doc.readyState === "complete" && doc.URL === this.setup.firstUrl) return;
+    if (doc && doc.readyState === "complete" && doc.URL === this.firstAddress) return;
     this.tracker.begin(this.setup.firstUrl, "push");
     this.watch.start(doc);
   }
@@ -122,7 +133,9 @@ export class FrameWebView {
     if (doc) {
       this.documentSeen(doc);
       this.reportStart(doc);
-      this.tracker.loaded({ kind: "page", url: doc.URL });
+      const url = this.address.toSite(doc.URL);
+      const failure = this.address === DIRECT_ADDRESS ? null : relayFailureOf(doc);
+      this.tracker.loaded(failure ? { kind: "failed", url, error: failure } : { kind: "page", url });
     } else {
       this.tracker.loaded({ kind: "inaccessible" });
     }
@@ -135,6 +148,7 @@ export class FrameWebView {
     const win = doc.defaultView;
     if (!win) return;
     installPageHooks(win, this.pageHandlers);
+    if (this.address !== DIRECT_ADDRESS) runGuarded("Relayed requests", () => relayPageRequests(win, this.address), undefined);
     const { showsVerticalScrollIndicator, showsHorizontalScrollIndicator } = this.setup.options;
     if (!showsVerticalScrollIndicator && !showsHorizontalScrollIndicator) runGuarded("Scroll bars", () => hideScrollBars(doc), undefined);
     if (doc.readyState === "loading") {
@@ -149,14 +163,20 @@ export class FrameWebView {
   private reportStart(doc: Document): void {
     if (this.startedDocuments.has(doc)) return;
     this.startedDocuments.add(doc);
-    this.tracker.started(doc.URL);
+    this.tracker.started(this.address.toSite(doc.URL));
   }
 
-  private navigationRequested({ url, type, cancelable }: NavigationAttempt): boolean {
-    if (this.appNavigation !== null && url === this.appNavigation) {
+  private navigationRequested({ url: address, type, cancelable, formData }: NavigationAttempt): boolean {
+    if (this.appNavigation !== null && address === this.appNavigation) {
       this.appNavigation = null;
       return true;
     }
+    if (this.rerouted !== null && address === this.rerouted.address) {
+      this.tracker.begin(this.rerouted.url, this.rerouted.type);
+      this.rerouted = null;
+      return true;
+    }
+    const url = this.address.toSite(address, this.reachableDocument()?.URL);
     // History moves and reloads are the user's or the app's, not the page's: no rule for them.
     if (type === "reload" || type === "traverse") {
       this.tracker.begin(url, type);
@@ -171,11 +191,27 @@ export class FrameWebView {
       if (cancelable) return false;
       logInfo(`The preview cannot stop this navigation: ${url}`);
     }
+    const relayed = this.address.toFrame(url);
+    const win = this.reachableWindow();
+    if (relayed !== address && cancelable && win) {
+      // The page named the site's real URL (or a root path of a page on another origin): load it through the relay.
+      this.rerouted = { address: relayed, url, type };
+      setTimeout(() => runGuarded("Relayed navigation", () => renavigate(win, relayed, type === "replace", formData), undefined), 0);
+      return false;
+    }
     this.tracker.begin(url, type);
     return true;
   }
 
-  private windowRequested(url: string | null): void {
+  private downloadRequested(url: string): boolean {
+    const callbacks = this.callbacks;
+    if (!callbacks.onDownloadStart) return false;
+    runGuarded("Download start", () => callbacks.onDownloadStart?.(this.controller, { url }), undefined);
+    return true;
+  }
+
+  private windowRequested(address: string | null): void {
+    const url = address === null ? null : this.address.toSite(address, this.reachableDocument()?.URL);
     requestWindow(url, (windowId) =>
       runGuarded("Window request", () => this.callbacks.onCreateWindow?.(this.controller, { url, windowId }) === true, false),
     );
@@ -197,7 +233,7 @@ export class FrameWebView {
     if (!frame) return;
     let target: string;
     try {
-      target = new URL(url, frame.ownerDocument.baseURI).href;
+      target = new URL(url, this.address.toSite(frame.ownerDocument.baseURI)).href;
     } catch (error) {
       logError("Load URL", error);
       return;
@@ -219,16 +255,17 @@ export class FrameWebView {
   /** A load the app asks for: the navigation rule is not asked, as with a phone's web view. */
   private navigateFrame(frame: HTMLIFrameElement, url: string, type: "push" | "reload"): void {
     const reachable = this.reachableDocument();
-    this.appNavigation = reachable ? url : null;
+    const address = this.address.toFrame(url);
+    this.appNavigation = reachable ? address : null;
     this.tracker.begin(url, type);
-    frame.src = url;
+    frame.src = address;
     // Without a reachable page there is no pagehide to wait for.
     if (!reachable) this.watch.start(null);
   }
 
   private currentUrl(): string | null {
     const win = this.reachableWindow();
-    return win ? win.location.href : this.tracker.url;
+    return win ? this.address.toSite(win.location.href) : this.tracker.url;
   }
 
   private canGoBack(): boolean {

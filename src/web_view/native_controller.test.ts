@@ -150,7 +150,7 @@ describe("evaluation without an answer", () => {
       const { controller } = setup();
       // Nothing is pumped: the page never answers.
       const left = controller.evaluateJavascript("1");
-      controller.documentStarted();
+      controller.loadStarted(true);
       await expect(left).rejects.toThrow("left");
       const silent = controller.evaluateJavascript("2");
       jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS);

@@ -52,6 +52,10 @@ export class NativeWebViewController implements WebViewController {
   private nonce = randomToken();
   private bridge = buildPageBridgeScript({ nonce: this.nonce });
   private evaluationCount = 0;
+  /** The document on show has not reported its load stop yet. */
+  private documentLoading = false;
+  /** A navigation to another document was started or allowed since the last document started (the first request is one). */
+  private documentExpected = true;
   private readonly pending = new Map<string, PendingEvaluation>();
   private readonly handlers = new Map<string, Handler>();
 
@@ -73,12 +77,14 @@ export class NativeWebViewController implements WebViewController {
   }
 
   loadUrl(url: string): void {
+    this.documentExpected = true;
     // The web view ignores a source that names the page it shows.
     if (url === this.url) this.host.webView()?.reload();
     else this.host.showUrl(url);
   }
 
   reload(): void {
+    this.documentExpected = true;
     this.host.webView()?.reload();
   }
 
@@ -91,6 +97,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   goBack(): void {
+    this.documentExpected = true;
     this.host.webView()?.goBack();
   }
 
@@ -110,9 +117,37 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.set(name, handler);
   }
 
-  /** A new document starts: the old one will answer no pending evaluation. */
-  documentStarted(): void {
+  /** The page navigates its main frame to `url`, and the app let it. */
+  navigationAllowed(url: string): void {
+    // A move to a fragment of the page on show keeps its document.
+    if (this.url !== null && url.includes("#") && withoutFragment(url) === withoutFragment(this.url)) return;
+    this.documentExpected = true;
+  }
+
+  /**
+   * A load start of the web view; answers whether a new document starts.
+   * Android reports every history update as a load start (its
+   * `doUpdateVisitedHistory`), with nothing in the event that tells a
+   * `pushState`, `replaceState` or fragment move from a new document: only
+   * `loading`, true while the page's progress is below 100. So a load start
+   * counts when the page has loaded (a history update of a loaded page has
+   * `loading` false), or after a navigation the app started or allowed; a
+   * history update of a page that is still loading counts as none. A new
+   * document that came neither way (a form post or a page's own history step
+   * while a page loads) then gets its scripts at its load stop only.
+   */
+  loadStarted(loading: boolean): boolean {
+    if (!loading || (this.documentLoading && !this.documentExpected)) return false;
+    this.documentLoading = true;
+    this.documentExpected = false;
+    // The old document will answer no pending evaluation.
     this.rejectPending("The page was left before it answered");
+    return true;
+  }
+
+  /** The document on show has loaded (or failed to). */
+  loadStopped(): void {
+    this.documentLoading = false;
   }
 
   /** Records the URL and back history of a web view event. */
@@ -157,6 +192,8 @@ export class NativeWebViewController implements WebViewController {
    */
   renew(): void {
     this.rejectPending("The web view was re-created");
+    this.documentLoading = false;
+    this.documentExpected = true;
     this.nonce = randomToken();
     this.bridge = buildPageBridgeScript({ nonce: this.nonce });
     this.backAvailable = false;
@@ -206,4 +243,9 @@ export class NativeWebViewController implements WebViewController {
   private reply(callId: string, outcome: CallOutcome): void {
     this.host.webView()?.injectJavaScript(buildCallReply(callId, outcome));
   }
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf("#");
+  return hash < 0 ? url : url.slice(0, hash);
 }

@@ -26,6 +26,7 @@ export type NativeEventProps = Pick<
   | "onMessage"
   | "onRenderProcessGone"
   | "onContentProcessDidTerminate"
+  | "onFileDownload"
 >;
 
 /**
@@ -43,26 +44,27 @@ export function nativeEventProps(targets: NativeEventTargets): NativeEventProps 
   };
 
   return {
+    // Android reports history updates (pushState, fragments) as load starts too:
+    // the controller tells which start a new document.
     onLoadStart: ({ nativeEvent }) => {
       controller.noteNavigation(nativeEvent.url, nativeEvent.canGoBack);
-      // Android reports history updates of a loaded page (pushState, fragments)
-      // as load starts too; only a document that is still loading starts a load.
-      if (!nativeEvent.loading) return;
-      controller.documentStarted();
+      if (!controller.loadStarted(nativeEvent.loading)) return;
       call("Load start", (callbacks) => callbacks.onLoadStart?.(controller, nativeEvent.url), undefined);
     },
     // Android reports a failed load as finished too, like its own web view does.
     onLoad: ({ nativeEvent }) => {
       controller.noteNavigation(nativeEvent.url, nativeEvent.canGoBack);
+      controller.loadStopped();
       call("Load stop", (callbacks) => callbacks.onLoadStop?.(controller, nativeEvent.url), undefined);
     },
     onError: ({ nativeEvent }) => {
+      controller.loadStopped();
       const error = { url: nativeEvent.url, code: nativeEvent.code, message: nativeEvent.description };
       call("Load error", (callbacks) => callbacks.onLoadError?.(controller, error), undefined);
     },
     onLoadProgress: ({ nativeEvent }) => {
       const percent = Math.min(100, Math.max(0, Math.round(nativeEvent.progress * 100)));
-      call("Progress", (callbacks) => callbacks.onProgress?.(controller, percent), undefined);
+      call("Progress report", (callbacks) => callbacks.onProgress?.(controller, percent), undefined);
     },
     onNavigationStateChange: (state) => {
       controller.noteNavigation(state.url, state.canGoBack);
@@ -72,7 +74,9 @@ export function nativeEventProps(targets: NativeEventTargets): NativeEventProps 
     onShouldStartLoadWithRequest: (request) => {
       const action = { url: request.url === "" ? null : request.url, isMainFrame: request.isTopFrame ?? true };
       const decision = call("Navigation request", (callbacks) => callbacks.onNavigationRequest?.(controller, action), "allow");
-      return decision !== "cancel";
+      if (decision === "cancel") return false;
+      if (action.isMainFrame && action.url !== null) controller.navigationAllowed(action.url);
+      return true;
     },
     onOpenWindow: ({ nativeEvent }) => {
       const url = nativeEvent.targetUrl === "" ? null : nativeEvent.targetUrl;
@@ -94,5 +98,12 @@ export function nativeEventProps(targets: NativeEventTargets): NativeEventProps 
     onContentProcessDidTerminate: () => {
       rendererGone("was ended by the system");
     },
+    // Set only where the app takes downloads: without it the web view downloads itself.
+    onFileDownload: targets.callbacks().onDownloadStart
+      ? ({ nativeEvent }) => {
+          const request = { url: nativeEvent.downloadUrl };
+          call("Download start", (callbacks) => callbacks.onDownloadStart?.(controller, request), undefined);
+        }
+      : undefined,
   };
 }

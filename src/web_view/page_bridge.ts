@@ -10,12 +10,21 @@
  * never in anything the page can read, so a page or a frame without it cannot
  * post results or handler calls: the app drops what does not carry it.
  *
+ * The whole script is strict code, so no function of it gives a page hook
+ * that it calls (the page's `document.createElement` while an app script
+ * runs, a getter, `Object.prototype.toJSON`) its `arguments`, its `caller`
+ * or, in a stack trace, itself; and every envelope it serialises has no
+ * prototype, so a page's `toJSON` can change no field but a value's own.
+ * Scripts added to the bridge (the permission guard) are strict with it.
+ *
  * That holds where the bridge installs before the page's own scripts. Android
  * runs the before-content script when the page starts, which a page's early
  * script can beat; such a page can put its own bridge in place and forge
  * evaluation results (which the app only uses to order its scripts), but it
  * gains no handler it could not call anyway.
  */
+
+import { PAGE_PERMISSION_GUARD } from "./page_permission_guard";
 
 /** Name of the bridge object on the page's `window`. */
 export const BRIDGE_GLOBAL = "velmora";
@@ -78,6 +87,7 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
   // The secret is a literal of the outer function only; no function the page
   // can reach (and print with toString) contains it.
   return `(function () {
+  "use strict";
   var NONCE = ${jsString(nonce)};
   var w = window;
   var present = w.${BRIDGE_GLOBAL};
@@ -85,6 +95,7 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
   var post = (${channel});
   if (typeof post !== "function") return;
   var stringify = JSON.stringify;
+  var toText = String;
   var globalEval = w.eval;
   var PREFIX = ${jsString(MESSAGE_TAG + ":")} + NONCE + ":";
 
@@ -95,11 +106,11 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
   function describe(error) {
     try {
       if (error !== null && typeof error === "object") {
-        return { name: String(error.name || "Error"), message: String(error.message) };
+        return { __proto__: null, name: toText(error.name || "Error"), message: toText(error.message) };
       }
-      return { name: "Error", message: String(error) };
+      return { __proto__: null, name: "Error", message: toText(error) };
     } catch (ignored) {
-      return { name: "Error", message: "Unknown error" };
+      return { __proto__: null, name: "Error", message: "Unknown error" };
     }
   }
 
@@ -107,10 +118,10 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
     var text;
     try {
       text = ok
-        ? stringify({ type: "result", id: id, ok: true, value: valueOrError })
-        : stringify({ type: "result", id: id, ok: false, error: valueOrError });
+        ? stringify({ __proto__: null, type: "result", id: id, ok: true, value: valueOrError })
+        : stringify({ __proto__: null, type: "result", id: id, ok: false, error: valueOrError });
     } catch (unserializable) {
-      text = stringify({ type: "result", id: id, ok: true, value: null });
+      text = stringify({ __proto__: null, type: "result", id: id, ok: true, value: null });
     }
     post(PREFIX + text);
   }
@@ -131,12 +142,12 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
   function evaluate(nonce, id, source) {
     if (nonce !== NONCE) return;
     if (!canEval()) {
-      send({ type: "evalBlocked", id: id });
+      send({ __proto__: null, type: "evalBlocked", id: id });
       return;
     }
     var value;
     try {
-      value = globalEval(String(source));
+      value = globalEval(toText(source));
     } catch (error) {
       sendResult(id, false, describe(error));
       return;
@@ -171,7 +182,7 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
       var callId = LOAD + "." + callCount;
       var text;
       try {
-        text = stringify({ type: "call", callId: callId, name: String(name), args: args });
+        text = stringify({ __proto__: null, type: "call", callId: callId, name: toText(name), args: args });
       } catch (error) {
         reject(error);
         return;
@@ -186,7 +197,7 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
     if (!call) return;
     delete calls[callId];
     if (ok) call.resolve(value);
-    else call.reject(new Error(String(value)));
+    else call.reject(new Error(toText(value)));
   }
 
   var api = Object.freeze({
@@ -202,11 +213,21 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
     return;
   }
 
+  try {
+    (${PAGE_PERMISSION_GUARD})(w, callHandler);
+  } catch (guardFailed) {
+    // The bridge works on without the guard.
+  }
+
   var nativeClose = w.close;
-  w.close = function () {
-    send({ type: "close" });
-    return nativeClose.apply(w, arguments);
-  };
+  try {
+    w.close = function () {
+      send({ __proto__: null, type: "close" });
+      return nativeClose.apply(w, arguments);
+    };
+  } catch (readOnly) {
+    // A page that made close read-only keeps its own.
+  }
 
   var lastAtTop = null;
   var inner = null;
@@ -218,7 +239,7 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
     var atTop = pageTop && (inner === null || inner.scrollTop <= 0);
     if (atTop !== lastAtTop) {
       lastAtTop = atTop;
-      send({ type: "scroll", atTop: atTop });
+      send({ __proto__: null, type: "scroll", atTop: atTop });
     }
   }
   w.addEventListener("scroll", reportScroll, { capture: true, passive: true });
@@ -235,6 +256,7 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
 export function buildEvaluationRequest(bridgeScript: string, nonce: string, id: string, source: string): string {
   return `${bridgeScript}
 (function () {
+  "use strict";
   var bridge = window.${BRIDGE_GLOBAL};
   if (bridge && bridge.__evaluate) bridge.__evaluate(${jsString(nonce)}, ${jsString(id)}, ${jsString(source)});
 })();
@@ -277,6 +299,7 @@ export function buildCallReply(callId: string, outcome: CallOutcome): string {
     settle = `false, ${jsString(outcome.message)}`;
   }
   return `(function () {
+  "use strict";
   var bridge = window.${BRIDGE_GLOBAL};
   if (bridge && bridge.__settleCall) bridge.__settleCall(${jsString(callId)}, ${settle});
 })();

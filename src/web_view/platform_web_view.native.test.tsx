@@ -227,6 +227,79 @@ describe("page lifecycle events", () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
+  // What the web view reports, in order: a load start (with `loading`), a load
+  // stop, a navigation the page asks for, and one the app starts.
+  type Step =
+    | ["start", string, boolean]
+    | ["stop", string]
+    | ["page navigates", string, "allow" | "cancel"]
+    | ["frame navigates", string]
+    | ["app loads", string];
+  test.each<[string, Step[], string[]]>([
+    [
+      "pushState and replaceState while the first page loads",
+      [["start", "https://site.test/app", true], ["start", "https://site.test/app/cart", true], ["start", "https://site.test/app/cart?x=1", true], ["stop", "https://site.test/app/cart?x=1"]],
+      ["https://site.test/app"],
+    ],
+    [
+      "a link the app allowed, while a page loads",
+      [["start", "https://site.test/a", true], ["page navigates", "https://site.test/b", "allow"], ["start", "https://site.test/b", true]],
+      ["https://site.test/a", "https://site.test/b"],
+    ],
+    [
+      "a link the app cancelled, then a history update of the page still loading",
+      [["start", "https://site.test/a", true], ["page navigates", "https://other.test/", "cancel"], ["start", "https://site.test/a#top", true]],
+      ["https://site.test/a"],
+    ],
+    [
+      "a fragment link and a frame's navigation while a page loads",
+      [["start", "https://site.test/a", true], ["page navigates", "https://site.test/a#faq", "allow"], ["frame navigates", "https://ads.test/"], ["start", "https://site.test/a#faq", true]],
+      ["https://site.test/a"],
+    ],
+    [
+      "a load the app starts while a page loads",
+      [["start", "https://site.test/a", true], ["app loads", "https://site.test/menu"], ["start", "https://site.test/menu", true]],
+      ["https://site.test/a", "https://site.test/menu"],
+    ],
+    [
+      "a new document after the page has loaded (the page's own history step)",
+      [["start", "https://site.test/a", true], ["stop", "https://site.test/a"], ["start", "https://site.test/b", true]],
+      ["https://site.test/a", "https://site.test/b"],
+    ],
+  ])("Android load starts, %s: load start for %j", (_case, steps, starts) => {
+    const { callbacks, controller } = renderWebView();
+    for (const step of steps) {
+      act(() => {
+        if (step[0] === "start") webView().onLoadStart?.(navigation(step[1], false, step[2]));
+        else if (step[0] === "stop") webView().onLoad?.(navigation(step[1], true, false));
+        else if (step[0] === "app loads") controller.loadUrl(step[1]);
+        else {
+          if (step[0] === "page navigates") callbacks.onNavigationRequest.mockReturnValueOnce(step[2]);
+          const isTopFrame = step[0] === "page navigates";
+          webView().onShouldStartLoadWithRequest?.({ url: step[1], isTopFrame, navigationType: "other" } as never);
+        }
+      });
+    }
+    expect(callbacks.onLoadStart.mock.calls.map(([, url]) => url)).toEqual(starts);
+  });
+
+  test("a history update while the page loads keeps its pending evaluations", async () => {
+    const { controller } = renderWebView();
+    act(() => webView().onLoadStart?.(navigation("https://site.test/app")));
+    let settled = false;
+    void controller.evaluateJavascript("1").then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    act(() => webView().onLoadStart?.(navigation("https://site.test/app/cart")));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(settled).toBe(false);
+    await expect(controller.getUrl()).resolves.toBe("https://site.test/app/cart");
+    controller.dispose();
+  });
+
   test.each([
     [0, 0],
     [0.1, 10],

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { browserPollScheduler } from "./frame_document_watch.web";
+import { previewSiteAddress } from "./frame_site_address.web";
 import { FrameWebView } from "./frame_web_view.web";
 import type { PlatformWebViewProps } from "./web_view_types";
 import { forgetWindowRequest, windowTarget } from "./window_requests";
@@ -20,7 +21,8 @@ export function PlatformWebView({ initialUrl, options, callbacks, windowId, test
     return initialUrl ?? requested ?? "about:blank";
   });
   const [view] = useState(
-    () => new FrameWebView({ firstUrl, options, callbacks, schedule: browserPollScheduler() }),
+    () =>
+      new FrameWebView({ firstUrl, options, callbacks, schedule: browserPollScheduler(), address: previewSiteAddress(document) }),
   );
   const watchable = useSyncExternalStore(view.subscribe, view.getWatchable);
 
@@ -41,7 +43,7 @@ export function PlatformWebView({ initialUrl, options, callbacks, windowId, test
     <View style={styles.fill} testID={testID}>
       <iframe
         ref={frameRef}
-        src={firstUrl}
+        src={view.firstAddress}
         title="Web page"
         allow="autoplay; fullscreen"
         onLoad={(event) => view.frameLoaded(event.currentTarget)}

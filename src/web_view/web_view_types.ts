@@ -17,6 +17,11 @@ export interface WindowAction {
   windowId: number;
 }
 
+/** A download the page started. */
+export interface DownloadStartRequest {
+  url: string;
+}
+
 export interface LoadError {
   url: string;
   code: number;
@@ -40,6 +45,8 @@ export interface WebViewCallbacks {
   onCreateWindow?(controller: WebViewController, action: WindowAction): boolean;
   /** The page closed its own window (pop-up web views). */
   onCloseWindow?(controller: WebViewController): void;
+  /** The page started a download; without this callback the web view downloads it itself. */
+  onDownloadStart?(controller: WebViewController, request: DownloadStartRequest): void;
 }
 
 export interface PlatformWebViewProps {

@@ -1,0 +1,155 @@
+// `npm run bench`: bundle weight, time to the site visible and commits per page load, of the app
+// against the bare baseline app (bench/baseline), side by side with ratios. Prints a table; not a test.
+//   BENCH_RUNS               timed rounds (default 15; one more warm-up round is not counted)
+//   BENCH_BUILD_CONCURRENCY  exports at once (default 3)
+//   CHROMIUM_PATH            browser binary (default: chromium or chromium-browser on PATH)
+import os from "node:os";
+import path from "node:path";
+import { PROJECT_ROOT } from "../e2e/harness.mjs";
+import { countCommits, measureStartup } from "./bench_browser.mjs";
+import { BASELINE_ROOT, PROBE_FLAG, bundleBytes, exportBuild, runLimited } from "./bench_builds.mjs";
+
+const TARGETS = { android: 1.4, web: 1.6, startup: 1.3, laterChromeCommits: 0, appBarCommits: 2 };
+const CHROME_IDS = ["app-bar", "drawer", "bottom-nav"];
+const APP_BAR_DEMO = path.join(PROJECT_ROOT, "preview", "settings", "app_bar_demo.json");
+
+function positiveInt(text, fallback) {
+  const n = Number.parseInt(text ?? "", 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const bytes = (n) => `${n.toLocaleString("en-US")} B`;
+const ms = (n) => (n === undefined ? "-" : `${Math.round(n)}`);
+const ratio = (a, b) => (a / b).toFixed(2);
+const verdict = (holds) => (holds ? "holds" : "MISSED");
+
+function table(rows) {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
+  for (const [i, row] of rows.entries()) {
+    console.log(row.map((cell, col) => (col === 0 ? String(cell).padEnd(widths[col]) : String(cell).padStart(widths[col]))).join("  "));
+    if (i === 0) console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  }
+}
+
+async function buildAll() {
+  const probe = { [PROBE_FLAG]: "1" };
+  const jobs = {
+    appWeb: () => exportBuild({ name: "app-web", platform: "web", settings: {} }),
+    appAndroid: () => exportBuild({ name: "app-android", platform: "android", settings: {} }),
+    bareWeb: () => exportBuild({ name: "bare-web", cwd: BASELINE_ROOT, platform: "web" }),
+    bareAndroid: () => exportBuild({ name: "bare-android", cwd: BASELINE_ROOT, platform: "android" }),
+    appWebNoSplash: () => exportBuild({ name: "app-web-no-splash", platform: "web", settings: { module_status_splash: "0" } }),
+    probeBuiltIn: () =>
+      exportBuild({ name: "probe-built-in", platform: "web", settings: { module_status_splash: "0" }, env: probe }),
+    probeAppBar: () =>
+      exportBuild({
+        name: "probe-app-bar",
+        platform: "web",
+        settings: { settingsFile: APP_BAR_DEMO, module_status_splash: "0" },
+        env: probe,
+      }),
+  };
+  const names = Object.keys(jobs);
+  const started = Date.now();
+  const dirs = await runLimited(
+    names.map((name) => jobs[name]),
+    positiveInt(process.env.BENCH_BUILD_CONCURRENCY, 3),
+  );
+  console.log(`Built ${names.length} exports in ${Math.round((Date.now() - started) / 1000)} s\n`);
+  return Object.fromEntries(names.map((name, i) => [name, dirs[i]]));
+}
+
+function printBundles(builds) {
+  const rows = [["Bundle", "app", "bare app", "ratio", "target"]];
+  const result = {};
+  for (const platform of ["android", "web"]) {
+    const app = bundleBytes(platform === "android" ? builds.appAndroid : builds.appWeb, platform);
+    const bare = bundleBytes(platform === "android" ? builds.bareAndroid : builds.bareWeb, platform);
+    const target = TARGETS[platform];
+    result[platform] = app / bare <= target;
+    rows.push([platform === "android" ? "Android (Hermes bytecode)" : "Web (JavaScript)", bytes(app), bytes(bare), ratio(app, bare), `<= ${target} ${verdict(result[platform])}`]);
+  }
+  table(rows);
+  console.log();
+  return result;
+}
+
+async function printStartup(builds, runs) {
+  const subjects = [
+    { name: "app, splash off", appDir: builds.appWebNoSplash },
+    { name: "app, default splash", appDir: builds.appWeb },
+    { name: "bare app, iframe", appDir: builds.bareWeb },
+    { name: "site page opened directly", appDir: builds.bareWeb, path: "/site/" },
+  ];
+  process.stdout.write(`Timing ${runs} alternating rounds (plus one warm-up): `);
+  const results = await measureStartup(subjects, runs, (round) => process.stdout.write(round % 5 === 0 ? `${round}` : "."));
+  console.log("\n");
+  const bare = median(results["bare app, iframe"].siteVisible);
+  const direct = median(results["site page opened directly"].siteVisible);
+  const rows = [["Navigation start to site visible (ms)", "median", "min", "max", "frame in page", "/ bare app", "/ site direct"]];
+  for (const { name } of subjects) {
+    const { siteVisible, frameInserted } = results[name];
+    const m = median(siteVisible);
+    rows.push([
+      name,
+      ms(m),
+      ms(Math.min(...siteVisible)),
+      ms(Math.max(...siteVisible)),
+      frameInserted.length ? ms(median(frameInserted)) : "-",
+      ratio(m, bare),
+      ratio(m, direct),
+    ]);
+  }
+  table(rows);
+  const offRatio = median(results["app, splash off"].siteVisible) / bare;
+  console.log(`Target: app with the splash off <= ${TARGETS.startup} x the bare app: ${offRatio.toFixed(2)} ${verdict(offRatio <= TARGETS.startup)}`);
+  console.log("(frame in page: median time at which the page first holds the iframe)\n");
+  return offRatio <= TARGETS.startup;
+}
+
+function printCommits(title, counts, ids) {
+  const { first, later } = counts;
+  const mean = (pick) => (later.reduce((sum, c) => sum + pick(c), 0) / later.length).toFixed(1);
+  const max = (pick) => Math.max(...later.map(pick));
+  const rows = [[title, "first load", `later loads: mean`, "max"]];
+  const line = (label, pick) => rows.push([label, pick(first), mean(pick), max(pick)]);
+  line("progress reports", (c) => c.progress);
+  line("home-screen commits", (c) => c.commits["home-screen"] ?? 0);
+  for (const id of ids) line(`${id} commits`, (c) => c.commits[id] ?? 0);
+  table(rows);
+  console.log();
+  return later;
+}
+
+async function main() {
+  const runs = positiveInt(process.env.BENCH_RUNS, 15);
+  console.log(`Velmora bench (${os.cpus().length} cores, node ${process.version})\n`);
+  const builds = await buildAll();
+  const bundles = printBundles(builds);
+  const startupHolds = await printStartup(builds, runs);
+
+  const builtIn = await countCommits(builds.probeBuiltIn);
+  const appBar = await countCommits(builds.probeAppBar);
+  console.log(`Commits per page load (probe builds, splash off; ${builtIn.later.length} later loads by script navigation in the site)\n`);
+  const laterBuiltIn = printCommits("built-in settings: drawer, bottom bar", builtIn, ["drawer", "bottom-nav"]);
+  const laterAppBar = printCommits("app bar demo: per-URL titles, loader on every load", appBar, CHROME_IDS);
+
+  const staticChrome = (c) => (c.commits.drawer ?? 0) + (c.commits["bottom-nav"] ?? 0);
+  const worstStatic = Math.max(...[...laterBuiltIn, ...laterAppBar].map(staticChrome));
+  const worstAppBar = Math.max(...laterAppBar.map((c) => c.commits["app-bar"] ?? 0));
+  console.log(`Target: drawer and bottom-bar commits per later load = ${TARGETS.laterChromeCommits}: worst ${worstStatic} ${verdict(worstStatic <= TARGETS.laterChromeCommits)}`);
+  console.log(`Target: app-bar commits per page load <= ${TARGETS.appBarCommits}: worst ${worstAppBar} ${verdict(worstAppBar <= TARGETS.appBarCommits)}`);
+  console.log(`Targets: Android ${verdict(bundles.android)}, web ${verdict(bundles.web)}, start-up ${verdict(startupHolds)}`);
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(error.stack ?? error.message);
+  process.exitCode = 1;
+}

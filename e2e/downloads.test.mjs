@@ -1,0 +1,183 @@
+// Downloads in the preview: a file link fetched with the page's cookie and
+// saved through the browser's own download, with the "Progress: " lines and
+// the notifications in the device screen; blobs saved into a picked folder
+// (the origin-private file system stands in for the picker's folder); and
+// downloads handed to another app when in-app downloading is off.
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import path from "node:path";
+import { describe, test } from "node:test";
+import { PROJECT_ROOT } from "./harness.mjs";
+import { byTestId, openSite, requestOutside, SITE, siteFrame } from "./site_frame.mjs";
+
+const PRICE_LIST = `${SITE}files/price-list.csv`;
+const PRICE_LIST_TEXT = fs.readFileSync(path.join(PROJECT_ROOT, "preview", "site", "files", "price-list.csv"), "utf8");
+
+const openDownloads = async (settings) => {
+  const app = await openSite({ allow_in_app_file_downloading: "1", ...settings }, { path: "downloads.html", title: "Downloads" });
+  const lines = [];
+  app.page.on("console", (message) => lines.push(message.text()));
+  return { ...app, lines, progress: () => lines.filter((line) => line.startsWith("Progress: ")) };
+};
+
+const notification = (page, title) => byTestId(page, "download-notification").filter({ hasText: title });
+
+/** A folder of the origin-private file system in place of the folder the user would pick. */
+async function pickerGivesPrivateFolder(page) {
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("picked", { create: true });
+    window.showDirectoryPicker = async () => folder;
+  });
+}
+
+/** The files of the picked folder: name and base64 of the bytes. */
+function pickedFiles(page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("picked", { create: true });
+    const files = [];
+    for await (const [name, handle] of folder.entries()) {
+      // A save in progress writes a swap file first.
+      if (name.endsWith(".crswap")) continue;
+      const file = await handle.getFile().catch(() => null);
+      if (file === null) continue;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let binary = "";
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      files.push({ name, base64: btoa(binary) });
+    }
+    return files;
+  });
+}
+
+/** The base64 of the page's last blob download. */
+function lastBlobBase64(page) {
+  return siteFrame(page)
+    .locator("body")
+    .evaluate(async () => {
+      const bytes = new Uint8Array(await window.lastDownload.arrayBuffer());
+      let binary = "";
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    });
+}
+
+async function waitFor(check, what, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe("file downloads", () => {
+  test("the file link downloads the file with the page's cookie, with progress lines and notifications", async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+
+    const request = page.waitForRequest((r) => r.url() === PRICE_LIST && r.method() === "GET");
+    const download = page.waitForEvent("download");
+    await siteFrame(page).locator("#file-link").click();
+
+    const headers = await (await request).allHeaders();
+    assert.match(headers.cookie ?? "", /(^|; )hp_member=espresso-club(;|$)/);
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), "price-list.csv");
+    assert.equal(fs.readFileSync(await saved.path(), "utf8"), PRICE_LIST_TEXT);
+
+    await notification(page, "Download finished").filter({ hasText: "file: price-list.csv" }).waitFor();
+    await waitFor(() => app.progress().at(-1) === "Progress: 100.0%", "the last progress line");
+    assert.equal(saved.page(), page, "the app saved it, not the framed page");
+  });
+
+  test("a slow large file shows its progress while it arrives", async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+
+    const download = page.waitForEvent("download", { timeout: 30_000 });
+    await siteFrame(page).locator("#large-file-link").click();
+    const running = notification(page, "Downloading").filter({ hasText: "file: harbor-pine-roastery-tour.bin" });
+    await running.waitFor();
+    await running.locator('[data-testid="download-notification-progress"]').waitFor();
+
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), "harbor-pine-roastery-tour.bin");
+    assert.equal(fs.statSync(await saved.path()).size, 4 * 1024 * 1024);
+    await notification(page, "Download finished").waitFor();
+
+    const progress = app.progress();
+    assert.ok(progress.length >= 5, `several progress lines: ${progress.join(", ")}`);
+    assert.equal(progress.at(-1), "Progress: 100.0%");
+    for (const line of progress) assert.match(line, /^Progress: \d+\.\d+%$/);
+    const values = progress.map((line) => Number(line.slice(10, -1)));
+    assert.deepEqual([...values].sort((a, b) => a - b), values, "progress only grows");
+  });
+
+  test("with in-app downloading off the file goes to another app", async (t) => {
+    const app = await openDownloads({ allow_in_app_file_downloading: "0" });
+    t.after(() => app.close());
+    const outside = requestOutside(app, PRICE_LIST);
+    await siteFrame(app.page).locator("#file-link").click();
+    await outside;
+    assert.equal(app.progress().length, 0);
+    assert.equal(await byTestId(app.page, "download-notification").count(), 0);
+  });
+});
+
+describe("blob downloads", () => {
+  const cases = [
+    { control: "#canvas-download", name: /^\d{13}\.png$/ },
+    { control: "#text-download", name: /^\d{13}\.vnd\.harborpine\.order\+json$/ },
+  ];
+  for (const { control, name } of cases) {
+    test(`${control} saves the blob's bytes in the picked folder as ${name}`, async (t) => {
+      const app = await openDownloads();
+      t.after(() => app.close());
+      const { page } = app;
+      await pickerGivesPrivateFolder(page);
+
+      const before = Date.now();
+      await siteFrame(page).locator(control).click();
+      const files = await waitFor(async () => {
+        const found = await pickedFiles(page);
+        // The file shows empty until its writer closes.
+        return found.length > 0 && found.every((file) => file.base64 !== "") && found;
+      }, "the saved file");
+      assert.equal(files.length, 1);
+      assert.match(files[0].name, name);
+      const ms = Number(files[0].name.slice(0, 13));
+      assert.ok(ms >= before - 1000 && ms <= Date.now(), "named for the time of the save");
+      assert.equal(files[0].base64, await lastBlobBase64(page));
+    });
+  }
+
+  test("invalid base64 from a page saves nothing", async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+    await pickerGivesPrivateFolder(page);
+
+    await siteFrame(page)
+      .locator("body")
+      .evaluate(() => window.velmora.callHandler("blobToBase64Handler", "data:text/plain;base64,QUJD", "text/plain"));
+    await waitFor(() => app.lines.some((line) => line.startsWith("Blob download: SyntaxError")), "the decoding error");
+    assert.deepEqual(await pickedFiles(page), []);
+  });
+
+  test('without a directory picker: "Picking directory not supported" and nothing saved', async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+    await page.evaluate(() => {
+      window.showDirectoryPicker = undefined;
+    });
+    await siteFrame(page).locator("#canvas-download").click();
+    await waitFor(() => app.lines.includes("Picking directory not supported"), "the console line");
+    assert.deepEqual(await pickedFiles(page), []);
+  });
+});

@@ -1,0 +1,152 @@
+// Push messaging and the back-end check-in in the preview: the check-in 10 s
+// after the home screen opens (the page's clock is driven), test pushes drawn
+// as notifications, a tap replacing the home screen, and a refused permission.
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { test } from "node:test";
+import { startPreviewServer } from "../preview/server.mjs";
+import { BUILT_IN_SETTINGS, PROJECT_ROOT, buildApp, launchBrowser, settingValue } from "./harness.mjs";
+
+// The app is built against this back-end; the relay sends it to the test's own server.
+const BACKEND = "http://backend.test";
+process.env.BACKEND_URL = BACKEND;
+
+const APP_KEY = settingValue(fs.readFileSync(BUILT_IN_SETTINGS, "utf8"), "app_key");
+const PICTURE = fs.readFileSync(path.join(PROJECT_ROOT, "assets", "notification_icon", "mipmap-xxxhdpi", "ic_notification.png"));
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startBackend() {
+  const backend = { checkIns: [], status: 200 };
+  const server = http.createServer((req, res) => {
+    const { pathname } = new URL(req.url, BACKEND);
+    if (pathname === "/api/app_load.php") {
+      backend.checkIns.push(req.url);
+      res.writeHead(backend.status, { "Content-Type": "text/plain" }).end("ok");
+    } else if (pathname === "/picture.png") {
+      res.writeHead(200, { "Content-Type": "image/png" }).end(PICTURE);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  backend.port = server.address().port;
+  backend.close = () => new Promise((resolve) => server.close(resolve));
+  return backend;
+}
+
+/** The preview with the test's back-end; the browser's notification permission granted or not. */
+async function openPushApp(t, { permission }) {
+  const build = await buildApp({ module_status_splash: "0" });
+  const backend = await startBackend();
+  const preview = await startPreviewServer({
+    appDir: build.dir,
+    host: "127.0.0.1",
+    push: { backendUrl: BACKEND, outsideHosts: { "backend.test:80": backend.port } },
+  });
+  const browser = await launchBrowser({ hostMap: { "localhost:8080": preview.port } });
+  t.after(() => Promise.allSettled([browser.close(), preview.close(), backend.close()]));
+  const context = await browser.newContext();
+  if (permission === "granted") await context.grantPermissions(["notifications"], { origin: "http://localhost:8080" });
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(error));
+  await page.clock.install();
+  const start = async () => {
+    await byTestId(page, "home-screen").waitFor();
+  };
+  await page.goto("http://localhost:8080/");
+  await start();
+  return { page, backend, preview, errors, start };
+}
+
+/** Lets the page's clock pass the check-in pause and waits for the relay's round trip. */
+async function passCheckInPause(page) {
+  await page.clock.runFor(10_000);
+  await sleep(1500);
+}
+
+async function waitFor(condition, what, ms = 5000) {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+const previewToken = (page) => page.evaluate(() => window.localStorage.getItem("velmora_preview_push_token"));
+
+test("the check-in reaches the back-end 10 s after the home screen opens, once within 48 hours", async (t) => {
+  const { page, backend, errors, start } = await openPushApp(t, { permission: "granted" });
+  await page.clock.runFor(9_000);
+  await sleep(500);
+  assert.deepEqual(backend.checkIns, [], "nothing before 10 s");
+  await page.clock.runFor(1_000);
+  await waitFor(() => backend.checkIns.length === 1, "the check-in");
+  const token = await previewToken(page);
+  assert.match(token, /^preview-[0-9a-f]{32}$/);
+  assert.equal(backend.checkIns[0], `/api/app_load.php?key=${APP_KEY}&latest_token=${token}&old_token=`);
+  assert.equal(await page.evaluate(() => window.localStorage.getItem("firebase_token")), token);
+
+  await page.reload();
+  await start();
+  await passCheckInPause(page);
+  assert.equal(backend.checkIns.length, 1, "no second check-in within 48 hours");
+  assert.equal(await previewToken(page), token, "the preview's token is stable");
+  assert.deepEqual(errors, []);
+});
+
+test("a check-in answered with 500 stores nothing, so the next start sends again", async (t) => {
+  const { page, backend, start } = await openPushApp(t, { permission: "granted" });
+  backend.status = 500;
+  await page.clock.runFor(10_000);
+  await waitFor(() => backend.checkIns.length === 1, "the first check-in");
+  await sleep(300);
+  assert.equal(await page.evaluate(() => window.localStorage.getItem("api_last_load_time")), null);
+  backend.status = 200;
+  await page.reload();
+  await start();
+  await page.clock.runFor(10_000);
+  await waitFor(() => backend.checkIns.length === 2, "the second check-in");
+  assert.match(backend.checkIns[1], /&old_token=$/, "the first token was not stored");
+});
+
+test("a test push shows its title, text and picture; a click replaces the home screen", async (t) => {
+  const { page, backend, preview, errors } = await openPushApp(t, { permission: "granted" });
+  await passCheckInPause(page);
+  await waitFor(() => backend.checkIns.length === 1, "the check-in that installs the handlers");
+  await page.evaluate(() => document.querySelector('[data-testid="home-screen"]').setAttribute("data-first", "1"));
+
+  const data = { title: "Fresh roast", body: "Our new beans are in", image: `${BACKEND}/picture.png`, redirect_to: "http://localhost:8080/site/shop.html" };
+  const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", body: JSON.stringify(data) });
+  assert.deepEqual(await res.json(), { delivered: 1 });
+
+  const banner = byTestId(page, "notification-banner");
+  await banner.waitFor();
+  assert.equal(await byTestId(page, "notification-title").textContent(), "Fresh roast");
+  assert.equal(await byTestId(page, "notification-body").textContent(), "Our new beans are in");
+  const picture = byTestId(page, "notification-picture").locator("img");
+  await page.waitForFunction((img) => img.complete && img.naturalWidth === 96, await picture.elementHandle());
+
+  await banner.click();
+  await byTestId(page, "notification-banner").waitFor({ state: "detached" });
+  await page.waitForFunction(() => {
+    const home = document.querySelector('[data-testid="home-screen"]');
+    return home !== null && home.getAttribute("data-first") === null;
+  });
+  assert.equal(await page.locator('[data-testid="home-screen"]').count(), 1, "the home screen was replaced, not stacked");
+  assert.deepEqual(errors, []);
+});
+
+test("with the permission refused the check-in's latest token is empty and no notification shows", async (t) => {
+  const { page, backend, preview } = await openPushApp(t, { permission: "refused" });
+  await page.clock.runFor(10_000);
+  await waitFor(() => backend.checkIns.length === 1, "the check-in");
+  assert.equal(backend.checkIns[0], `/api/app_load.php?key=${APP_KEY}&latest_token=&old_token=`);
+  const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", body: JSON.stringify({ title: "Hidden" }) });
+  assert.equal(res.status, 200);
+  await sleep(1000);
+  assert.equal(await byTestId(page, "notification-banner").count(), 0);
+});

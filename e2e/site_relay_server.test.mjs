@@ -1,0 +1,316 @@
+// The preview's site relay over HTTP, with a stand-in site and a stub app: what
+// it forwards and where, the headers it changes, how it fails, and what it
+// refuses. Requests carry the fetch metadata a browser would send.
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { after, before, describe, test } from "node:test";
+import { startPreviewServer } from "../preview/server.mjs";
+import { failureOf, relaxPolicy, relayedSite, rewriteCookie } from "../preview/site_relay.mjs";
+
+const FRAME = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate", "sec-fetch-site": "same-origin" };
+const FETCH = { "sec-fetch-dest": "empty", "sec-fetch-mode": "cors", "sec-fetch-site": "same-origin" };
+const TOP = { "sec-fetch-dest": "document", "sec-fetch-mode": "navigate", "sec-fetch-site": "none" };
+
+let appDir;
+let site;
+let other;
+let seen;
+let preview;
+let slowPort;
+
+function listen(handler) {
+  const server = http.createServer(handler);
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+/** The stand-in site: answers with what it received, or as a path asks. */
+function siteHandler(request, response) {
+  let body = "";
+  request.on("data", (chunk) => (body += chunk));
+  request.on("end", () => {
+    seen = { method: request.method, url: request.url, headers: request.headers, body };
+    if (request.url === "/reset") return request.socket.destroy();
+    if (request.url === "/moved") {
+      response.writeHead(301, { Location: "http://shop.relay.test/new?x=1" });
+      return response.end();
+    }
+    if (request.url === "/away") {
+      response.writeHead(302, { Location: "http://pay.relay.test/checkout" });
+      return response.end();
+    }
+    if (request.url === "/missing") {
+      response.writeHead(404, { "Content-Type": "text/html" });
+      return response.end("<h1>The shop's own 404</h1>");
+    }
+    response.writeHead(200, {
+      "Content-Type": "text/html",
+      "Content-Encoding": "identity",
+      "X-Frame-Options": "DENY",
+      "Content-Security-Policy": "default-src 'self'; frame-ancestors 'none'; img-src *",
+      "Clear-Site-Data": '"*"',
+      "Set-Cookie": ["sid=1; Domain=.relay.test; Path=/account; Secure; HttpOnly", "pref=dark; Path=/"],
+      "X-Site-Header": "kept",
+    });
+    response.end("<p>site body, unchanged</p>");
+  });
+}
+
+/** Sends a request to the preview the way the browser would, on loopback. */
+function send(pathname, { headers = {}, method = "GET", body, host = `localhost:${preview.port}` } = {}) {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: "127.0.0.1", port: preview.port, path: pathname, method, headers: { host, ...headers } }, (response) => {
+      let text = "";
+      response.on("data", (chunk) => (text += chunk));
+      response.on("end", () => resolve({ status: response.statusCode, headers: response.headers, text }));
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+before(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), "relay-app-"));
+  fs.mkdirSync(path.join(appDir, "_expo"));
+  fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><html><head><title>Stub app</title></head><body>stub app</body></html>");
+  fs.writeFileSync(path.join(appDir, "_expo", "bundle.js"), "window.stub = 1;");
+  site = await listen(siteHandler);
+  other = await listen((request, response) => {
+    seen = { url: request.url, headers: request.headers };
+    response.writeHead(200, { "Set-Cookie": "pay=1; Path=/", "Content-Type": "text/plain" });
+    response.end("pay page");
+  });
+  // Accepts connections and never answers.
+  const slow = await listen(() => undefined);
+  slowPort = slow.address().port;
+  const refusedPort = await new Promise((resolve) => {
+    const probe = http.createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+  preview = await startPreviewServer({
+    appDir,
+    siteUrl: "http://shop.relay.test/",
+    siteHosts: {
+      "shop.relay.test:80": site.address().port,
+      "pay.relay.test:80": other.address().port,
+      "down.relay.test:80": refusedPort,
+      "slow.relay.test:80": slowPort,
+    },
+  });
+  preview.slow = slow;
+});
+
+after(async () => {
+  await preview?.close();
+  for (const server of [site, other, preview?.slow]) {
+    server?.closeAllConnections?.();
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
+  }
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+describe("routing", () => {
+  test("the app's page names the relayed site; the app's files stay the app's", async () => {
+    const page = await send("/", { headers: TOP });
+    assert.match(page.text, /<head><meta name="velmora-site-relay" content="http:\/\/shop\.relay\.test"><title>Stub app/);
+    assert.equal((await send("/_expo/bundle.js", { headers: { ...FETCH, "sec-fetch-dest": "script" } })).text, "window.stub = 1;");
+    assert.match((await send("/some/route", { headers: TOP })).text, /stub app/);
+  });
+
+  const forwarded = [
+    { name: "a frame's navigation to the root", path: "/", headers: FRAME, url: "/" },
+    { name: "a frame's navigation to a deep path with a query", path: "/shop/beans?roast=dark", headers: FRAME, url: "/shop/beans?roast=dark" },
+    { name: "a script's request for a path the app has no file for", path: "/api/cart", headers: FETCH, url: "/api/cart" },
+    { name: "a protocol-relative-looking path stays on the site", path: "//evil.test/x", headers: FRAME, url: "//evil.test/x" },
+  ];
+  for (const { name, path: pathname, headers, url } of forwarded) {
+    test(`${name} goes to the site`, async () => {
+      const answer = await send(pathname, { headers });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.text, "<p>site body, unchanged</p>");
+      assert.equal(seen.url, url);
+      assert.equal(seen.headers.host, "shop.relay.test");
+    });
+  }
+
+  test("a form's body, the page's cookies and its real referrer and origin reach the site", async () => {
+    const answer = await send("/order", {
+      method: "POST",
+      headers: {
+        ...FRAME,
+        "content-type": "application/x-www-form-urlencoded",
+        cookie: "sid=1",
+        origin: `http://localhost:${preview.port}`,
+        referer: `http://localhost:${preview.port}/shop?x=1`,
+      },
+      body: "beans=harbor",
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(
+      { method: seen.method, body: seen.body, cookie: seen.headers.cookie, origin: seen.headers.origin, referer: seen.headers.referer },
+      { method: "POST", body: "beans=harbor", cookie: "sid=1", origin: "http://shop.relay.test", referer: "http://shop.relay.test/shop?x=1" },
+    );
+  });
+
+  test("the site's HTTP errors come through with its own page", async () => {
+    const answer = await send("/missing", { headers: FRAME });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.text, "<h1>The shop's own 404</h1>");
+  });
+});
+
+describe("headers", () => {
+  test("frame blockers go; the policy keeps the rest with eval allowed; other headers and the body are as sent", async () => {
+    const { headers } = await send("/", { headers: FRAME });
+    assert.equal(headers["x-frame-options"], undefined);
+    assert.equal(headers["clear-site-data"], undefined);
+    assert.equal(headers["content-security-policy"], "default-src 'self' 'unsafe-eval'; img-src *");
+    assert.equal(headers["x-site-header"], "kept");
+    assert.equal(headers["content-encoding"], "identity");
+    assert.deepEqual(headers["set-cookie"], ["sid=1; Path=/account; HttpOnly", "pref=dark; Path=/"]);
+  });
+
+  test("redirects name the preview's addresses: the site's paths at the root, other origins under the prefix", async () => {
+    assert.equal((await send("/moved", { headers: FRAME })).headers.location, "/new?x=1");
+    assert.equal((await send("/away", { headers: FRAME })).headers.location, "/__preview/site/http/pay.relay.test/checkout");
+  });
+
+  test("another origin the page opens as a document is relayed, with its cookies scoped under its prefix", async () => {
+    const answer = await send("/__preview/site/http/pay.relay.test/checkout", { headers: FRAME });
+    assert.equal(answer.text, "pay page");
+    assert.equal(seen.headers.host, "pay.relay.test");
+    assert.deepEqual(answer.headers["set-cookie"], ["pay=1; Path=/__preview/site/http/pay.relay.test/"]);
+    // Its page's root-relative requests belong to it, by the referrer.
+    await send("/api", { headers: { ...FETCH, referer: `http://localhost:${preview.port}/__preview/site/http/pay.relay.test/checkout` } });
+    assert.deepEqual({ url: seen.url, host: seen.headers.host }, { url: "/api", host: "pay.relay.test" });
+  });
+
+  const policies = [
+    ["frame-ancestors 'none'", null],
+    ["script-src 'self' 'nonce-abc'; frame-ancestors 'self'", "script-src 'self' 'nonce-abc' 'unsafe-eval'"],
+    ["default-src 'none'; script-src 'none'", "default-src 'none'; script-src 'unsafe-eval'"],
+    ["script-src 'unsafe-eval'; sandbox allow-scripts", "script-src 'unsafe-eval'"],
+    ["style-src 'self', frame-ancestors 'none'; require-trusted-types-for 'script'", "style-src 'self'"],
+  ];
+  for (const [policy, relaxed] of policies) {
+    test(`policy ${JSON.stringify(policy)} becomes ${JSON.stringify(relaxed)}`, () => {
+      assert.equal(relaxPolicy(policy), relaxed);
+    });
+  }
+
+  const cookies = [
+    ["a=1; Domain=shop.test; Path=/x; Secure; SameSite=Lax", "", "a=1; Path=/x; SameSite=Lax"],
+    ["__Host-a=1; Path=/; Secure", "", "__Host-a=1; Path=/; Secure"],
+    ["b=2; SameSite=None; Secure", "", "b=2; SameSite=None; Secure"],
+    ["c=3; path=/deep", "/__preview/site/https/pay.test", "c=3; Path=/__preview/site/https/pay.test/deep"],
+    ["d=4; Max-Age=60", "/__preview/site/https/pay.test", "d=4; Max-Age=60"],
+  ];
+  for (const [cookie, prefix, rewritten] of cookies) {
+    test(`cookie ${JSON.stringify(cookie)} becomes ${JSON.stringify(rewritten)}`, () => {
+      assert.equal(rewriteCookie(cookie, prefix), rewritten);
+    });
+  }
+});
+
+describe("failures", () => {
+  const failures = [
+    { name: "a refused connection", path: "/__preview/site/http/down.relay.test/", status: 502, meta: "-6 net::ERR_CONNECTION_REFUSED" },
+    { name: "a reset connection", path: "/reset", status: 502, meta: "-6 net::ERR_CONNECTION_RESET" },
+    { name: "a name that does not resolve", path: "/__preview/site/http/nowhere.relay.test/", status: 502, meta: "-2 net::ERR_NAME_NOT_RESOLVED" },
+  ];
+  for (const { name, path: pathname, status, meta } of failures) {
+    test(`${name} gives a navigation the relay's error page, which names the phone's error`, async () => {
+      const answer = await send(pathname, { headers: { ...FRAME, "sec-fetch-site": "none" } });
+      assert.equal(answer.status, status);
+      assert.match(answer.text, new RegExp(`<meta name="velmora-relay-error" content="${meta}">`));
+    });
+  }
+
+  test("a script's request to a site that fails is a network error, as on the phone", async () => {
+    await assert.rejects(send("/reset", { headers: FETCH }), /socket hang up|ECONNRESET/);
+  });
+
+  test("a site that does not answer in time is a timeout", async () => {
+    const quick = await startPreviewServer({
+      appDir,
+      siteUrl: "http://slow.relay.test/",
+      siteHosts: { "slow.relay.test:80": slowPort },
+      relayTimeoutMs: 200,
+    });
+    try {
+      const answer = await new Promise((resolve, reject) => {
+        http
+          .get({ host: "127.0.0.1", port: quick.port, path: "/", headers: { host: `localhost:${quick.port}`, ...FRAME } }, (response) => {
+            let text = "";
+            response.on("data", (chunk) => (text += chunk));
+            response.on("end", () => resolve({ status: response.statusCode, text }));
+          })
+          .on("error", reject);
+      });
+      assert.equal(answer.status, 504);
+      assert.match(answer.text, /content="-8 net::ERR_TIMED_OUT"/);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  const codes = [
+    ["ENOTFOUND", -2], ["ECONNREFUSED", -6], ["ECONNRESET", -6], ["ETIMEDOUT", -8], ["ERR_TLS_CERT_ALTNAME_INVALID", -11], ["EWHATEVER", -1],
+  ];
+  test("connection errors map to the phone's web view codes", () => {
+    for (const [code, expected] of codes) assert.equal(failureOf({ code }).code, expected, code);
+  });
+});
+
+describe("safety", () => {
+  const refusals = [
+    { name: "a request from another site", path: "/", headers: { ...FRAME, "sec-fetch-site": "cross-site" } },
+    { name: "a request from another port of localhost", path: "/", headers: { ...FRAME, "sec-fetch-site": "same-site" } },
+    { name: "a name other than loopback in Host (DNS rebinding)", path: "/", headers: FRAME, host: "attacker.example:8080" },
+    { name: "a script's request to an origin the page never opened", path: "/__preview/site/http/intranet.relay.test/", headers: FETCH },
+  ];
+  for (const { name, path: pathname, headers, host } of refusals) {
+    test(`refuses ${name}`, async () => {
+      seen = null;
+      const answer = await send(pathname, { headers, host });
+      assert.equal(answer.status, 403);
+      assert.equal(seen, null, "nothing reached a site");
+    });
+  }
+
+  test("never forwards to the preview's own address", async () => {
+    const self = await startPreviewServer({ appDir, siteUrl: "http://localhost:1/" });
+    try {
+      const answer = await new Promise((resolve, reject) => {
+        http
+          .get(
+            { host: "127.0.0.1", port: self.port, path: `/__preview/site/http/localhost:${self.port}/`, headers: { host: `localhost:${self.port}`, ...FRAME } },
+            (response) => {
+              response.resume();
+              response.on("end", () => resolve(response.statusCode));
+            },
+          )
+          .on("error", reject);
+      });
+      assert.equal(answer, 403);
+    } finally {
+      await self.close();
+    }
+  });
+
+  test("listens on loopback only", async () => {
+    await assert.rejects(startPreviewServer({ appDir, host: "0.0.0.0", siteUrl: "https://shop.example.com/" }), /loopback only/);
+  });
+
+  test("a site on the preview's own address is served, not relayed", () => {
+    assert.equal(relayedSite("http://localhost:8080/site/", 8080), null);
+    assert.equal(relayedSite("http://127.0.0.1:8080/", 8080), null);
+    assert.equal(relayedSite("http://localhost:3000/", 8080)?.href, "http://localhost:3000/");
+    assert.equal(relayedSite("https://shop.example.com/", 8080)?.href, "https://shop.example.com/");
+    assert.equal(relayedSite("ftp://files.example.com/", 8080), null);
+  });
+});

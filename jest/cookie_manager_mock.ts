@@ -1,0 +1,36 @@
+// @preeternal/react-native-cookie-manager under Jest: an in-memory store of the
+// cookies a test sets, listed for a URL of their host in the order they were set.
+type Cookie = { name: string; value: string; path?: string; domain?: string };
+
+const jar: { host: string; cookie: Cookie }[] = [];
+
+function hostOf(url: string): string {
+  return new URL(url).hostname;
+}
+
+function matching(url: string): Cookie[] {
+  const { hostname, pathname } = new URL(url);
+  return jar
+    .filter(({ host, cookie }) => host === hostname && pathname.startsWith(cookie.path ?? "/"))
+    .map(({ cookie }) => cookie);
+}
+
+const CookieManager = {
+  set: jest.fn(async (url: string, cookie: Cookie) => {
+    const host = cookie.domain ?? hostOf(url);
+    const index = jar.findIndex((entry) => entry.host === host && entry.cookie.name === cookie.name);
+    if (index >= 0) jar.splice(index, 1, { host, cookie });
+    else jar.push({ host, cookie });
+    return true;
+  }),
+  getAsArray: jest.fn(async (url: string) => matching(url)),
+  get: jest.fn(async (url: string) => Object.fromEntries(matching(url).map((cookie) => [cookie.name, cookie]))),
+  getCookieHeader: jest.fn(async (url: string) => matching(url).map((c) => `${c.name}=${c.value}`).join("; ")),
+  clearAll: jest.fn(async () => {
+    jar.splice(0);
+    return true;
+  }),
+  flush: jest.fn(async () => undefined),
+};
+
+export default CookieManager;

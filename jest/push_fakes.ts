@@ -1,0 +1,123 @@
+// Stand-ins for the push routines' platform services.
+import type { PushServices } from "../src/functions/push/push_services";
+import type { HttpResponse } from "../src/platform/http_client.types";
+import type { LocalNotification, NotificationInitSettings } from "../src/platform/notifications.types";
+import type { PermissionStatus } from "../src/platform/permissions.types";
+import type { Preferences } from "../src/platform/preferences.types";
+import type { PushMessage } from "../src/platform/push_client.types";
+
+export interface FakePush {
+  services: PushServices;
+  /** Delivers a foreground message to every subscriber. */
+  emit(message: PushMessage): void;
+  /** Runs the deferred postings. */
+  flushDeferred(): void;
+  posted: LocalNotification[];
+  initialised: NotificationInitSettings[];
+  subscribers: number;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null;
+  calls: string[];
+}
+
+export function fakePush({
+  permission = "granted",
+  token = "device-token-1",
+  respond = async () => ({ status: 200, body: new Uint8Array(0) }),
+  random = [12345],
+}: {
+  permission?: PermissionStatus;
+  token?: string | null;
+  respond?: (url: string) => Promise<HttpResponse>;
+  random?: number[];
+} = {}): FakePush {
+  const listeners = new Set<(message: PushMessage) => void>();
+  const deferred: (() => void)[] = [];
+  const draws = [...random];
+  const fake: FakePush = {
+    posted: [],
+    initialised: [],
+    get subscribers() {
+      return listeners.size;
+    },
+    backgroundHandler: null,
+    calls: [],
+    emit: (message) => listeners.forEach((listener) => listener(message)),
+    flushDeferred: () => deferred.splice(0).forEach((task) => task()),
+    services: {
+      permissions: {
+        check: jest.fn(async () => {
+          fake.calls.push("check");
+          return permission;
+        }),
+        request: jest.fn(async () => {
+          fake.calls.push("request");
+          return permission;
+        }),
+        androidApiLevel: () => 35,
+      },
+      pushClient: {
+        initialise: jest.fn(async () => void fake.calls.push("initialise")),
+        getToken: jest.fn(async () => {
+          fake.calls.push("getToken");
+          return token;
+        }),
+        onMessage: jest.fn((listener) => {
+          fake.calls.push("onMessage");
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        }),
+        setBackgroundMessageHandler: jest.fn((handler) => {
+          fake.calls.push("setBackgroundMessageHandler");
+          fake.backgroundHandler = handler;
+        }),
+      },
+      notifications: {
+        initialise: jest.fn(async (settings) => void fake.initialised.push(settings)),
+        post: jest.fn(async (notification) => void fake.posted.push(notification)),
+        takeLaunchNotification: jest.fn(async () => null),
+      },
+      http: { get: jest.fn((url: string) => respond(url)) },
+      random: {
+        getRandomValues: jest.fn((array: Uint32Array) => {
+          array[0] = draws.length > 1 ? draws.shift()! : draws[0];
+          return array;
+        }),
+      },
+      defer: (task) => void deferred.push(task),
+    },
+  };
+  return fake;
+}
+
+/** An in-memory preferences store; `values` holds what is stored, as text. */
+export function fakePreferences(initial: Record<string, string> = {}): Preferences & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getString: jest.fn(async (key: string) => values.get(key) ?? null),
+    setString: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    getInt: jest.fn(async (key: string) => {
+      const text = values.get(key);
+      return text === undefined || !/^-?\d+$/.test(text) ? null : Number(text);
+    }),
+    setInt: jest.fn(async (key: string, value: number) => void values.set(key, String(value))),
+  };
+}
+
+/** A screen context whose unmount a test triggers. */
+export function fakeScreenContext() {
+  const cleanups: (() => void)[] = [];
+  const context = {
+    mounted: true,
+    navigation: { replace: jest.fn() },
+    onUnmount: (cleanup: () => void) => {
+      if (context.mounted) cleanups.push(cleanup);
+      else cleanup();
+    },
+    unmount() {
+      context.mounted = false;
+      cleanups.splice(0).forEach((cleanup) => cleanup());
+    },
+  };
+  return context;
+}

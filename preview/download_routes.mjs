@@ -1,0 +1,62 @@
+// Demo-site downloads that a static folder cannot serve: a large file that
+// arrives slowly, so the app's download progress can be watched.
+import express from "express";
+
+export const LARGE_FILE = {
+  name: "harbor-pine-roastery-tour.bin",
+  bytes: 4 * 1024 * 1024,
+  chunks: 32,
+  /** Pause between chunks: the whole file takes about 3 seconds. */
+  intervalMs: 100,
+};
+
+/** Byte `i` of the large file: a pattern a test can check. */
+export function largeFileByte(i) {
+  return (i * 31 + (i >> 10)) & 0xff;
+}
+
+function chunk(start, end) {
+  const buffer = Buffer.alloc(end - start);
+  for (let i = start; i < end; i += 1) buffer[i - start] = largeFileByte(i);
+  return buffer;
+}
+
+/** Routes under the site: GET /files/<LARGE_FILE.name> streams the file in chunks. */
+export function downloadRoutes(timers) {
+  const router = express.Router();
+  const path = `/files/${LARGE_FILE.name}`;
+  const headers = {
+    "Content-Type": "application/octet-stream",
+    "Content-Length": String(LARGE_FILE.bytes),
+    "Content-Disposition": `attachment; filename="${LARGE_FILE.name}"`,
+  };
+
+  router.head(path, (req, res) => {
+    res.set(headers).status(200).end();
+  });
+
+  router.get(path, (req, res) => {
+    res.set(headers).status(200);
+    const size = LARGE_FILE.bytes / LARGE_FILE.chunks;
+    let sent = 0;
+    let timer = null;
+    const next = () => {
+      timers.delete(timer);
+      if (res.destroyed) return;
+      res.write(chunk(sent, sent + size));
+      sent += size;
+      if (sent >= LARGE_FILE.bytes) {
+        res.end();
+        return;
+      }
+      timer = setTimeout(next, LARGE_FILE.intervalMs);
+      timers.add(timer);
+    };
+    res.on("close", () => {
+      if (timer && timers.delete(timer)) clearTimeout(timer);
+    });
+    next();
+  });
+
+  return router;
+}

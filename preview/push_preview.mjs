@@ -1,0 +1,216 @@
+// Push messaging in the preview, as a phone's platform would give it:
+//   POST /__preview/push   a JSON object of text keys to text values (a message's data map),
+//                          delivered to every open preview as a foreground message;
+//   GET  /__preview/relay?url=<url>
+//                          the app's outside GETs (the back-end check-in, notification pictures),
+//                          which a browser could not read across origins. Loopback callers and
+//                          the preview's own pages only; http and https only; no cookies either way.
+// Without BACKEND_URL the relay stands in for the back-end: it answers the
+// check-in with 200 and prints one line per check-in, the key and tokens masked.
+import http from "node:http";
+import https from "node:https";
+import { createRequire } from "node:module";
+import net from "node:net";
+import express from "express";
+
+const require = createRequire(import.meta.url);
+const { DEFAULT_BACKEND_URL } = require("../config/backend_url.js");
+
+const CHECK_IN_PATH = "/api/app_load.php";
+const RELAY_ERROR_HEADER = "X-Preview-Relay-Error";
+const MAX_REDIRECTS = 10;
+const MAX_BODY = 64 * 1024;
+
+const isLoopback = (address) => {
+  const host = address.replace(/^::ffff:/, "").replace(/^\[|\]$/g, "").toLowerCase();
+  return host === "localhost" || host === "::1" || host.endsWith(".localhost") || (net.isIP(host) === 4 && host.startsWith("127."));
+};
+
+// ---------------------------------------------------------------- test push
+
+/** The data map of a request body, or { error } saying why there is none. */
+export function readPushBody(text) {
+  const expected = 'expected a JSON object of text keys to text values, e.g. {"title": "Hello", "body": "Text"}';
+  if (typeof text !== "string" || text.trim() === "") return { error: `empty body; ${expected}` };
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { error: `the body is not JSON (${error.message}); ${expected}` };
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    return { error: `the body is ${Array.isArray(value) ? "an array" : value === null ? "null" : `a ${typeof value}`}; ${expected}` };
+  }
+  const notText = Object.entries(value).filter(([, entry]) => typeof entry !== "string");
+  if (notText.length > 0) {
+    return { error: `the value${notText.length > 1 ? "s" : ""} of ${notText.map(([key]) => JSON.stringify(key)).join(", ")} must be text` };
+  }
+  return { data: value };
+}
+
+function pushRoute(router, deviceEvents) {
+  router.all("/__preview/push", express.text({ type: () => true, limit: MAX_BODY }), (req, res) => {
+    if (req.method !== "POST") {
+      res.set("Allow", "POST").status(405).type("text/plain").send('Use POST with a JSON object, e.g. {"title": "Hello"}\n');
+      return;
+    }
+    const { data, error } = readPushBody(req.body);
+    if (error) {
+      res.status(400).type("text/plain").send(`${error}\n`);
+      return;
+    }
+    res.json({ delivered: deviceEvents.send("push", data) });
+  });
+  router.use("/__preview/push", (error, req, res, next) => {
+    if (res.headersSent) return next(error);
+    res.status(400).type("text/plain").send(`the body cannot be read: ${error.message}\n`);
+  });
+}
+
+// ---------------------------------------------------------------- relay
+
+/** "abcd…(40)": enough to recognise a value, not enough to use it. */
+export function maskValue(value) {
+  if (!value) return "(empty)";
+  return value.length <= 8 ? `…(${value.length})` : `${value.slice(0, 4)}…(${value.length})`;
+}
+
+/** The stand-in's line for a check-in URL. The app puts the values in unescaped, so they are split by hand. */
+export function checkInLine(target) {
+  const values = {};
+  for (const part of target.search.replace(/^\?/, "").split("&")) {
+    const at = part.indexOf("=");
+    if (at > 0) values[part.slice(0, at)] = part.slice(at + 1);
+  }
+  return `Check-in (stand-in back-end, 200): key=${maskValue(values.key)} latest_token=${maskValue(values.latest_token)} old_token=${maskValue(values.old_token)}`;
+}
+
+function relayFailure(res, status, message) {
+  res.status(status).set(RELAY_ERROR_HEADER, message.replace(/[^\x20-\x7e]/g, "?")).type("text/plain").send(`${message}\n`);
+}
+
+/**
+ * One GET of `target`, following redirects; resolves to the final answer (a readable stream).
+ * `outsideHosts` ({ "host:port": localPort }) sends those authorities to 127.0.0.1 and makes
+ * every other name unresolvable, as the browser tests' host-resolver rules do.
+ */
+function get(target, { outsideHosts, ownPort, signal }, hops = 0) {
+  return new Promise((resolve, reject) => {
+    if (target.protocol !== "http:" && target.protocol !== "https:") {
+      reject(new Error(`only http and https URLs are fetched, not ${target.protocol}`));
+      return;
+    }
+    const port = Number(target.port || (target.protocol === "https:" ? 443 : 80));
+    let host = target.hostname.replace(/^\[|\]$/g, "");
+    let connectPort = port;
+    if (outsideHosts) {
+      const mapped = outsideHosts[`${target.hostname}:${port}`];
+      if (mapped === undefined) {
+        reject(new Error(`${target.host} not found`));
+        return;
+      }
+      host = "127.0.0.1";
+      connectPort = mapped;
+    }
+    if (isLoopback(host) && connectPort === ownPort() && target.pathname.startsWith("/__preview/relay")) {
+      reject(new Error("the relay does not fetch itself"));
+      return;
+    }
+    const client = target.protocol === "https:" ? https : http;
+    const request = client.request(
+      {
+        host,
+        port: connectPort,
+        path: `${target.pathname}${target.search}`,
+        method: "GET",
+        headers: { host: target.host },
+        servername: net.isIP(target.hostname) ? undefined : target.hostname,
+        signal,
+      },
+      (answer) => {
+        const location = answer.headers.location;
+        if (answer.statusCode >= 300 && answer.statusCode < 400 && location && answer.statusCode !== 304) {
+          answer.resume();
+          if (hops >= MAX_REDIRECTS) {
+            reject(new Error("too many redirects"));
+            return;
+          }
+          let next;
+          try {
+            next = new URL(location, target);
+          } catch {
+            reject(new Error(`a redirect to ${location}, which is no URL`));
+            return;
+          }
+          resolve(get(next, { outsideHosts, ownPort, signal }, hops + 1));
+          return;
+        }
+        resolve(answer);
+      },
+    );
+    request.on("error", reject);
+    request.end();
+  });
+}
+
+function relayRoute(router, { backendUrl, outsideHosts, ownPort, log }) {
+  const standIn = backendUrl ? null : `${DEFAULT_BACKEND_URL}${CHECK_IN_PATH}`;
+  router.all("/__preview/relay", async (req, res) => {
+    if (req.method !== "GET") {
+      res.set("Allow", "GET");
+      relayFailure(res, 405, "the relay makes GET requests only");
+      return;
+    }
+    if (!isLoopback(req.socket.remoteAddress ?? "")) {
+      relayFailure(res, 403, "the relay answers this machine only");
+      return;
+    }
+    const site = req.headers["sec-fetch-site"];
+    if (site !== undefined && site !== "same-origin" && site !== "none") {
+      relayFailure(res, 403, "the relay answers the preview's own pages only");
+      return;
+    }
+    const raw = typeof req.query.url === "string" ? req.query.url : "";
+    let target;
+    try {
+      target = new URL(raw);
+    } catch {
+      relayFailure(res, 400, `not a URL: ${JSON.stringify(raw)}`);
+      return;
+    }
+    res.set("Cache-Control", "no-store");
+    if (standIn && `${target.origin}${target.pathname}` === standIn) {
+      log(checkInLine(target));
+      res.status(200).type("text/plain").send("OK\n");
+      return;
+    }
+    const abort = new AbortController();
+    res.on("close", () => abort.abort());
+    let answer;
+    try {
+      answer = await get(target, { outsideHosts, ownPort, signal: abort.signal });
+    } catch (error) {
+      if (!res.headersSent && !abort.signal.aborted) relayFailure(res, 502, `the request failed: ${error.message}`);
+      return;
+    }
+    // The answer as it came, without its cookies.
+    res.status(answer.statusCode ?? 502);
+    for (const name of ["content-type", "content-length", "content-encoding", "last-modified", "etag"]) {
+      const value = answer.headers[name];
+      if (value !== undefined) res.set(name, value);
+    }
+    answer.pipe(res);
+    answer.on("error", () => res.destroy());
+  });
+}
+
+/**
+ * The routes. backendUrl: the BACKEND_URL the app was built with (none: the stand-in answers the
+ * default back-end's check-in); outsideHosts: see `get`; ownPort(): the preview's listening port.
+ */
+export function pushPreviewRoutes({ deviceEvents, backendUrl = process.env.BACKEND_URL, outsideHosts, ownPort = () => -1, log = console.log }) {
+  const router = express.Router();
+  pushRoute(router, deviceEvents);
+  relayRoute(router, { backendUrl: backendUrl?.trim() || null, outsideHosts, ownPort, log });
+  return router;
+}

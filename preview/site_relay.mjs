@@ -1,0 +1,435 @@
+// Site relay: serves a live site through the preview's own origin, so the app's
+// frame shows its pages as same-origin documents and every hook of the iframe
+// adapter reaches them. The configured site's paths are the preview's own root
+// paths (root-relative links, forms and fetches work unchanged); other origins
+// that the page opens as documents live under /__preview/site/<scheme>/<host>/.
+// Bodies pass through untouched; only the headers that keep a page out of a
+// frame, or block the adapter's evaluation, are changed, and redirects and
+// cookies are rewritten to the preview's addresses. For previewing only.
+import dns from "node:dns";
+import http from "node:http";
+import https from "node:https";
+import net from "node:net";
+
+export const SITE_PATH_PREFIX = "/__preview/site/";
+export const RELAY_META = "velmora-site-relay";
+export const RELAY_ERROR_META = "velmora-relay-error";
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
+const FRAME_DESTINATIONS = new Set(["iframe", "frame"]);
+const NAVIGATION_DESTINATIONS = new Set(["iframe", "frame", "document"]);
+// Sent by the browser for this hop only, or naming the preview itself.
+const HOP_HEADERS = new Set([
+  "connection", "keep-alive", "proxy-connection", "proxy-authorization", "proxy-authenticate",
+  "te", "trailer", "transfer-encoding", "upgrade", "host",
+]);
+// X-Frame-Options keeps the page out of the frame; Clear-Site-Data would wipe the preview's own storage.
+const DROPPED_RESPONSE_HEADERS = new Set(["x-frame-options", "clear-site-data"]);
+
+export const isLoopbackHost = (host) =>
+  LOOPBACK_NAMES.has(host) || host.endsWith(".localhost") || (net.isIP(host) === 4 && host.startsWith("127."));
+
+/**
+ * The site to relay for `url` (SITE_URL or app_url) when the preview at `port` does not serve it
+ * itself: its URL object, or null for a URL on the preview's own address or not http(s).
+ */
+export function relayedSite(url, port) {
+  let site;
+  try {
+    site = new URL(url);
+  } catch {
+    return null;
+  }
+  if (site.protocol !== "http:" && site.protocol !== "https:") return null;
+  const sitePort = Number(site.port || (site.protocol === "https:" ? 443 : 80));
+  if (site.protocol === "http:" && isLoopbackHost(site.hostname) && sitePort === port) return null;
+  return site;
+}
+
+// ---------------------------------------------------------------- addresses
+
+/** The real URL named by a /__preview/site/<scheme>/<host>/... path, or null. */
+export function prefixedSiteUrl(pathAndQuery) {
+  if (!pathAndQuery.startsWith(SITE_PATH_PREFIX)) return null;
+  const match = /^(https?)\/([^/?#]+)(.*)$/.exec(pathAndQuery.slice(SITE_PATH_PREFIX.length));
+  if (!match || match[2].includes("@")) return null;
+  const [, scheme, authority, rest] = match;
+  let url;
+  try {
+    url = new URL(`${scheme}://${authority}${rest.startsWith("/") ? rest : `/${rest}`}`);
+  } catch {
+    return null;
+  }
+  return url.username === "" && url.password === "" ? url : null;
+}
+
+/** The preview path (root-relative) that serves the real URL `url` for a site at `siteOrigin`. */
+export function previewPath(url, siteOrigin) {
+  const rest = `${url.pathname}${url.search}${url.hash}`;
+  if (url.origin === siteOrigin && !url.pathname.startsWith("/__preview/")) return rest;
+  return `${originPrefix(url)}${rest}`;
+}
+
+const originPrefix = (url) => `${SITE_PATH_PREFIX}${url.protocol.slice(0, -1)}/${url.host}`;
+
+// ---------------------------------------------------------------- headers
+
+/**
+ * A Content-Security-Policy value with what would stop the page in the preview's frame taken out:
+ * `frame-ancestors`, `sandbox` (an opaque origin the app cannot reach) and `require-trusted-types-for`,
+ * and with 'unsafe-eval' for scripts, since the adapter evaluates the app's scripts as the phone's
+ * engine does outside the page's policy. Answers null when nothing is left.
+ */
+export function relaxPolicy(value) {
+  const policies = value
+    .split(",")
+    .map((policy) => relaxOnePolicy(policy))
+    .filter((policy) => policy !== "");
+  return policies.length > 0 ? policies.join(", ") : null;
+}
+
+function relaxOnePolicy(policy) {
+  const directives = policy
+    .split(";")
+    .map((directive) => directive.trim().split(/\s+/).filter(Boolean))
+    .filter((tokens) => tokens.length > 0);
+  const names = directives.map(([name]) => name.toLowerCase());
+  const evalDirective = names.includes("script-src") ? "script-src" : "default-src";
+  const kept = [];
+  for (const [name, ...sources] of directives) {
+    const lower = name.toLowerCase();
+    if (lower === "frame-ancestors" || lower === "sandbox" || lower === "require-trusted-types-for") continue;
+    if (lower === evalDirective && !sources.some((s) => s.toLowerCase() === "'unsafe-eval'")) {
+      const others = sources.filter((s) => s.toLowerCase() !== "'none'");
+      kept.push([name, ...others, "'unsafe-eval'"].join(" "));
+      continue;
+    }
+    kept.push([name, ...sources].join(" "));
+  }
+  return kept.join("; ");
+}
+
+/**
+ * A Set-Cookie value for the preview's address: no Domain (the cookie belongs to the preview's host),
+ * Path under `pathPrefix` (empty for the configured site, whose paths are the preview's own), and
+ * Secure kept only where the browser would refuse the cookie without it (a __Secure- or __Host- name,
+ * SameSite=None, Partitioned): browsers take those on loopback, which they treat as secure.
+ */
+export function rewriteCookie(value, pathPrefix) {
+  const [pair, ...attributes] = value.split(";");
+  const name = pair.split("=")[0].trim();
+  let secure = false;
+  let needsSecure = /^__(secure|host)-/i.test(name);
+  const kept = [];
+  for (const raw of attributes) {
+    const attribute = raw.trim();
+    if (attribute === "") continue;
+    const [key, ...rest] = attribute.split("=");
+    const lower = key.trim().toLowerCase();
+    const text = rest.join("=").trim();
+    if (lower === "domain") continue;
+    if (lower === "secure") {
+      secure = true;
+      continue;
+    }
+    if (lower === "samesite" && text.toLowerCase() === "none") needsSecure = true;
+    if (lower === "partitioned") needsSecure = true;
+    if (lower === "path") {
+      if (pathPrefix) kept.push(`Path=${pathPrefix}${text.startsWith("/") ? text : "/"}`);
+      else kept.push(attribute);
+      continue;
+    }
+    kept.push(attribute);
+  }
+  if (secure && needsSecure) kept.push("Secure");
+  return [pair.trim(), ...kept].join("; ");
+}
+
+/** The answer's headers as the preview sends them; `target` is the real URL that answered. */
+export function rewriteResponseHeaders(headers, target, siteOrigin) {
+  const out = {};
+  const connectionTokens = tokensOf(headers.connection);
+  for (const [key, value] of Object.entries(headers)) {
+    const lower = key.toLowerCase();
+    if (HOP_HEADERS.has(lower) || connectionTokens.has(lower) || DROPPED_RESPONSE_HEADERS.has(lower)) continue;
+    if (lower === "content-security-policy") {
+      const relaxed = [value].flat().map(relaxPolicy).filter((v) => v !== null);
+      if (relaxed.length > 0) out[key] = relaxed;
+      continue;
+    }
+    if (lower === "location") {
+      out[key] = rewriteLocation(String(value), target, siteOrigin);
+      continue;
+    }
+    if (lower === "set-cookie") {
+      const prefix = target.origin === siteOrigin ? "" : originPrefix(target);
+      out[key] = [value].flat().map((cookie) => rewriteCookie(cookie, prefix));
+      continue;
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+function rewriteLocation(location, target, siteOrigin) {
+  let url;
+  try {
+    url = new URL(location, target);
+  } catch {
+    return location;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return location;
+  return previewPath(url, siteOrigin);
+}
+
+function tokensOf(header) {
+  return new Set(
+    String(header ?? "")
+      .split(",")
+      .map((token) => token.trim().toLowerCase())
+      .filter(Boolean),
+  );
+}
+
+// ---------------------------------------------------------------- failures
+
+/** The phone's web view error (code, description) for a failed connection to the site. */
+export function failureOf(error) {
+  const code = error?.code ?? "";
+  if (code === "ENOTFOUND" || code === "EAI_AGAIN" || code === "EAI_NONAME") return { code: -2, name: "ERR_NAME_NOT_RESOLVED" };
+  if (code === "ECONNREFUSED") return { code: -6, name: "ERR_CONNECTION_REFUSED" };
+  if (code === "ECONNRESET" || code === "EPIPE") return { code: -6, name: "ERR_CONNECTION_RESET" };
+  if (code === "EHOSTUNREACH" || code === "ENETUNREACH") return { code: -6, name: "ERR_ADDRESS_UNREACHABLE" };
+  if (code === "ETIMEDOUT" || code === "ESOCKETTIMEDOUT") return { code: -8, name: "ERR_TIMED_OUT" };
+  if (code === "EPROTO" || /^(ERR_TLS|ERR_SSL|CERT_|DEPTH_ZERO|SELF_SIGNED|UNABLE_TO_)/.test(code)) return { code: -11, name: "ERR_SSL_PROTOCOL_ERROR" };
+  return { code: -1, name: "ERR_FAILED" };
+}
+
+const escapeHtml = (text) => text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
+
+function failurePage(url, failure) {
+  const description = `net::${failure.name}`;
+  return [
+    "<!doctype html>",
+    '<html><head><meta charset="utf-8">',
+    `<meta name="${RELAY_ERROR_META}" content="${failure.code} ${description}">`,
+    "<title>Site not reached</title></head>",
+    `<body><p>The preview could not reach ${escapeHtml(url)} (${description}).</p></body></html>`,
+  ].join("\n");
+}
+
+// ---------------------------------------------------------------- relay
+
+const requestPath = (req) => req.originalUrl ?? req.url;
+
+function refused(res, status, message) {
+  res.status(status).type("text/plain").set("Cache-Control", "no-store").send(message);
+}
+
+/**
+ * The relay for the site at `siteUrl`. `hostMap` ({ "host:port": localPort }) sends those
+ * authorities to 127.0.0.1:<localPort> and makes every other name unresolvable, as the browser
+ * tests' host-resolver rules do; `timeoutMs` bounds the wait for the site's answer.
+ * `ownPort()` is the preview's listening port, which the relay never forwards to.
+ */
+export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_MS, ownPort }) {
+  const siteOrigin = new URL(siteUrl).origin;
+  /** Origins of documents the page opened; their subresources are relayed too. */
+  const documentOrigins = new Set([siteOrigin]);
+  const inFlight = new Set();
+
+  /** The real URL a request of the frame's page means, or null. */
+  function targetOf(req) {
+    const pathAndQuery = requestPath(req);
+    const prefixed = prefixedSiteUrl(pathAndQuery);
+    if (prefixed) return prefixed;
+    if (pathAndQuery.startsWith("/__preview/") || !pathAndQuery.startsWith("/")) return null;
+    // A root path of a page on another origin (its referrer tells) belongs to that origin.
+    const base = refererSite(req)?.origin ?? siteOrigin;
+    try {
+      return new URL(`${base}${pathAndQuery}`);
+    } catch {
+      return null;
+    }
+  }
+
+  function refererSite(req) {
+    const referer = req.headers.referer;
+    if (typeof referer !== "string") return null;
+    try {
+      const url = new URL(referer);
+      if (url.host !== req.headers.host) return null;
+      return prefixedSiteUrl(`${url.pathname}${url.search}`) ?? new URL(`${siteOrigin}${url.pathname}${url.search}`);
+    } catch {
+      return null;
+    }
+  }
+
+  function guard(req, res, target) {
+    if (!isLoopbackHost(req.socket.remoteAddress?.replace(/^::ffff:/, "") ?? "")) {
+      refused(res, 403, "The site relay answers this machine only.");
+      return false;
+    }
+    const host = String(req.headers.host ?? "").replace(/:\d+$/, "").toLowerCase();
+    if (!isLoopbackHost(host)) {
+      refused(res, 403, "The site relay answers the preview's loopback address only.");
+      return false;
+    }
+    const site = req.headers["sec-fetch-site"];
+    if (site !== undefined && site !== "same-origin" && site !== "none") {
+      refused(res, 403, "The site relay answers the preview's own pages only.");
+      return false;
+    }
+    if (!documentOrigins.has(target.origin)) {
+      const navigation = req.headers["sec-fetch-mode"] === "navigate" && NAVIGATION_DESTINATIONS.has(req.headers["sec-fetch-dest"]);
+      if (!navigation) {
+        refused(res, 403, `The site relay forwards only to ${siteOrigin} and the pages it opens.`);
+        return false;
+      }
+      documentOrigins.add(target.origin);
+    }
+    return true;
+  }
+
+  /** Where to connect for `target`, or an error with a code as the resolver would give it. */
+  function endpoint(target) {
+    const port = Number(target.port || (target.protocol === "https:" ? 443 : 80));
+    const host = target.hostname.replace(/^\[|\]$/g, "");
+    if (hostMap) {
+      const mapped = hostMap[`${target.hostname}:${port}`];
+      if (mapped === undefined) return { error: Object.assign(new Error(`${target.host} not found`), { code: "ENOTFOUND" }) };
+      return { host: "127.0.0.1", port: mapped };
+    }
+    return { host, port };
+  }
+
+  /** The resolver's answer, refused where it names the preview's own listening port. */
+  function guardedLookup(port) {
+    return (hostname, options, callback) => {
+      dns.lookup(hostname, options, (error, address, family) => {
+        if (error) return callback(error, address, family);
+        const addresses = Array.isArray(address) ? address : [{ address, family }];
+        if (port === ownPort() && addresses.some((a) => isLoopbackHost(a.address) || a.address === "::1")) {
+          return callback(Object.assign(new Error("the preview's own address"), { code: "ESELF" }));
+        }
+        callback(null, address, family);
+      });
+    };
+  }
+
+  function forwardHeaders(req, target) {
+    const out = {};
+    const connectionTokens = tokensOf(req.headers.connection);
+    for (const [key, value] of Object.entries(req.headers)) {
+      if (HOP_HEADERS.has(key) || connectionTokens.has(key)) continue;
+      out[key] = value;
+    }
+    out.host = target.host;
+    const page = refererSite(req);
+    if (typeof req.headers.referer === "string") {
+      if (page) out.referer = page.href;
+      else delete out.referer;
+    }
+    // The page's own origin, not the preview's.
+    if (req.headers.origin === `http://${req.headers.host}`) out.origin = page?.origin ?? siteOrigin;
+    return out;
+  }
+
+  function forward(req, res, target) {
+    const isNavigation = req.headers["sec-fetch-mode"] === "navigate" || req.headers["sec-fetch-dest"] === undefined;
+    const fail = (error) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (!isNavigation) {
+        // A script's request fails as a network error, as it would on the phone.
+        req.socket.destroy();
+        return;
+      }
+      const failure = failureOf(error);
+      res
+        .status(failure.code === -8 ? 504 : 502)
+        .type("html")
+        .set("Cache-Control", "no-store")
+        .send(failurePage(target.href, failure));
+    };
+
+    const where = endpoint(target);
+    if (where.error) return fail(where.error);
+    if (isLoopbackHost(where.host) && where.port === ownPort()) {
+      refused(res, 403, "The site relay does not forward to the preview itself.");
+      return;
+    }
+    const client = target.protocol === "https:" ? https : http;
+    const upstream = client.request({
+      host: where.host,
+      port: where.port,
+      method: req.method,
+      path: `${target.pathname}${target.search}`,
+      headers: forwardHeaders(req, target),
+      servername: net.isIP(target.hostname) ? undefined : target.hostname,
+      lookup: guardedLookup(where.port),
+      agent: false,
+    });
+    inFlight.add(upstream);
+    const timer = setTimeout(() => {
+      upstream.destroy(Object.assign(new Error("the site did not answer in time"), { code: "ETIMEDOUT" }));
+    }, timeoutMs);
+    upstream.on("close", () => {
+      clearTimeout(timer);
+      inFlight.delete(upstream);
+    });
+    upstream.on("error", (error) => {
+      clearTimeout(timer);
+      fail(error.code === "ESELF" ? Object.assign(error, { code: "ECONNREFUSED" }) : error);
+    });
+    upstream.on("response", (answer) => {
+      clearTimeout(timer);
+      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, rewriteResponseHeaders(answer.headers, target, siteOrigin));
+      answer.pipe(res);
+      answer.on("error", () => res.destroy());
+    });
+    res.on("close", () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.pipe(upstream);
+  }
+
+  function relay(req, res, next) {
+    const target = targetOf(req);
+    if (!target) return next();
+    if (!guard(req, res, target)) return;
+    forward(req, res, target);
+  }
+
+  return {
+    siteOrigin,
+    /** Pages of other origins and every navigation of the app's frames: the site's before the app's files. */
+    frames(req, res, next) {
+      const pathAndQuery = requestPath(req);
+      if (pathAndQuery.startsWith(SITE_PATH_PREFIX) || FRAME_DESTINATIONS.has(req.headers["sec-fetch-dest"])) {
+        return relay(req, res, next);
+      }
+      next();
+    },
+    /** What no app file answered and no top-level page asked for: the site's. */
+    remaining(req, res, next) {
+      if (req.headers["sec-fetch-dest"] === "document") return next();
+      relay(req, res, next);
+    },
+    /** The app's page, telling the app which site the preview relays. */
+    appPage(indexFile, readFile) {
+      return (req, res) => {
+        const html = readFile(indexFile, "utf8");
+        const meta = `<meta name="${RELAY_META}" content="${escapeHtml(siteOrigin)}">`;
+        res.set("Cache-Control", "no-cache").type("html").send(html.replace(/<head([^>]*)>/i, (head) => `${head}${meta}`));
+      };
+    },
+    close() {
+      for (const upstream of inFlight) upstream.destroy();
+      inFlight.clear();
+    },
+  };
+}

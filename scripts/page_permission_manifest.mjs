@@ -1,0 +1,100 @@
+// The page-permission half of the prebuild check: camera, microphone and
+// location are declared in the manifest when their in-app access setting is
+// "1" and blocked (tools:node="remove") otherwise. The project prebuilt by the
+// caller is checked against its own settings; the all-on and all-off cases it
+// is not are prebuilt from a copy, so both are always proven.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+
+const require = createRequire(import.meta.url);
+
+const SWITCHES = ["allow_in_app_camera_access", "allow_in_app_microphone_access", "allow_in_app_location_access"];
+
+/** The manifest's uses-permission names: { declared, removed }. */
+export function usesPermissions(manifest) {
+  const entries = manifest.manifest["uses-permission"] ?? [];
+  const name = (entry) => entry.$?.["android:name"];
+  const removed = (entry) => entry.$?.["tools:node"] === "remove";
+  return {
+    declared: entries.filter((entry) => !removed(entry)).map(name),
+    removed: entries.filter(removed).map(name),
+  };
+}
+
+/** Problems of the manifest's permissions against what the settings ask for; [] when they agree. */
+export function permissionProblems({ declared, removed }, { permissions, blockedPermissions }) {
+  const problems = [];
+  for (const permission of permissions) {
+    if (!declared.includes(permission)) problems.push(`${permission} is not declared`);
+    if (removed.includes(permission)) problems.push(`${permission} is blocked`);
+  }
+  for (const permission of blockedPermissions) {
+    if (declared.includes(permission)) problems.push(`${permission} is declared`);
+    if (!removed.includes(permission)) problems.push(`${permission} is not blocked`);
+  }
+  return problems;
+}
+
+async function readManifest(projectDir) {
+  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectDir] }));
+  return AndroidConfig.Manifest.readAndroidManifestAsync(path.join(projectDir, "android", "app", "src", "main", "AndroidManifest.xml"));
+}
+
+async function report(projectDir, pairs, label) {
+  const { devicePermissions } = require(path.join(projectDir, "config", "device_permissions.js"));
+  const expected = devicePermissions(new Map(pairs));
+  const found = usesPermissions(await readManifest(projectDir));
+  const ours = (list) => list.filter((name) => [...expected.permissions, ...expected.blockedPermissions].includes(name));
+  console.log(
+    `Page permissions ${label}: declared ${ours(found.declared).join(", ") || "none"}; blocked ${ours(found.removed).join(", ") || "none"}`,
+  );
+  const problems = permissionProblems(found, expected);
+  for (const problem of problems) console.error(`Page permissions ${label}: ${problem}`);
+  return problems.length === 0;
+}
+
+/** Prebuilds a copy of `scratch` with `pairs` as its settings and checks it. */
+async function checkCopy(scratch, pairs, label) {
+  const copy = `${scratch}-page-permissions-${label}`;
+  try {
+    fs.mkdirSync(copy);
+    for (const entry of fs.readdirSync(scratch)) {
+      if (entry === "android" || entry === "ios" || entry === "node_modules") continue;
+      fs.cpSync(path.join(scratch, entry), path.join(copy, entry), { recursive: true });
+    }
+    fs.symlinkSync(fs.realpathSync(path.join(scratch, "node_modules")), path.join(copy, "node_modules"), "dir");
+    const settingsFile = path.join(copy, `page_permissions_${label}.json`);
+    fs.writeFileSync(settingsFile, JSON.stringify(pairs));
+    const result = spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install"], {
+      cwd: copy,
+      encoding: "utf8",
+      env: { ...process.env, SETTINGS_FILE: settingsFile, CI: "1", EXPO_OFFLINE: "1" },
+    });
+    if (result.status !== 0) {
+      console.error(`Android prebuild with page permissions ${label} failed\n${result.stdout}${result.stderr}`);
+      return false;
+    }
+    return await report(copy, pairs, label);
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Checks the prebuilt `scratch` (made with `settingsFile`, default the build's SETTINGS_FILE or
+ * the built-in one), then the all-on and all-off cases it is not. True when all agree.
+ */
+export async function checkPagePermissions(scratch, settingsFile = undefined) {
+  const { loadSettingsFile, settingsFilePath } = require(path.join(scratch, "config", "settings_file.js"));
+  const pairs = loadSettingsFile(settingsFile ?? settingsFilePath());
+  const values = SWITCHES.map((key) => pairs.find(([name]) => name === key)?.[1]);
+  let ok = await report(scratch, pairs, "of the build");
+  for (const [label, value] of [["all-on", "1"], ["all-off", "0"]]) {
+    if (values.every((v) => v === value)) continue;
+    const changed = pairs.map(([key, v]) => [key, SWITCHES.includes(key) ? value : v]);
+    ok = (await checkCopy(scratch, changed, label)) && ok;
+  }
+  return ok;
+}

@@ -1,0 +1,97 @@
+// Prebuild assertions for push messaging: POST_NOTIFICATIONS in the app's
+// manifest; the messaging service in the manifest of the autolinked messaging
+// library (the Gradle build merges it in); the Google services plugin applied;
+// the Firebase config copied with a client for the application id; the small
+// notification icon in the resources.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+
+const require = createRequire(import.meta.url);
+const MESSAGING_PACKAGE = "@react-native-firebase/messaging";
+const MESSAGING_SERVICE = "io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService";
+const MESSAGING_EVENT = "com.google.firebase.MESSAGING_EVENT";
+const GOOGLE_SERVICES_PLUGIN = "com.google.gms.google-services";
+
+function readManifest(file, projectRoot) {
+  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectRoot] }));
+  return AndroidConfig.Manifest.readAndroidManifestAsync(file);
+}
+
+/** The messaging service and its MESSAGING_EVENT filter in a manifest, with relative class names resolved. */
+function declaresMessagingService(manifest) {
+  const packageName = manifest.manifest.$?.package ?? "";
+  return (manifest.manifest.application ?? []).some((application) =>
+    (application.service ?? []).some((service) => {
+      const name = service.$?.["android:name"] ?? "";
+      const full = name.startsWith(".") ? `${packageName}${name}` : name;
+      const handles = (service["intent-filter"] ?? []).some((filter) =>
+        (filter.action ?? []).some((action) => action.$?.["android:name"] === MESSAGING_EVENT),
+      );
+      return full === MESSAGING_SERVICE && handles;
+    }),
+  );
+}
+
+function autolinkedSourceDir(scratch, name) {
+  const result = spawnSync("npx", ["expo-modules-autolinking", "react-native-config", "--json", "--platform", "android"], {
+    cwd: scratch,
+    encoding: "utf8",
+    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+  });
+  if (result.status !== 0) return null;
+  return JSON.parse(result.stdout).dependencies?.[name]?.platforms?.android?.sourceDir ?? null;
+}
+
+/** Prints what push messaging finds in the generated project; true when all of it is there. */
+export async function checkPushMessaging(scratch, projectRoot) {
+  const androidDir = path.join(scratch, "android");
+  const failures = [];
+  const check = (ok, found, missing) => {
+    if (ok) console.log(found);
+    else failures.push(missing);
+  };
+
+  const manifest = await readManifest(path.join(androidDir, "app", "src", "main", "AndroidManifest.xml"), projectRoot);
+  const permissions = (manifest.manifest["uses-permission"] ?? []).map((entry) => entry.$?.["android:name"]);
+  check(permissions.includes("android.permission.POST_NOTIFICATIONS"), "AndroidManifest.xml: POST_NOTIFICATIONS", "POST_NOTIFICATIONS is not in the manifest");
+
+  const sourceDir = autolinkedSourceDir(scratch, MESSAGING_PACKAGE);
+  const libraryManifest = sourceDir && path.join(sourceDir, "src", "main", "AndroidManifest.xml");
+  const serviceDeclared = libraryManifest && fs.existsSync(libraryManifest) && declaresMessagingService(await readManifest(libraryManifest, projectRoot));
+  check(
+    Boolean(serviceDeclared),
+    `${MESSAGING_PACKAGE} is autolinked; its manifest (merged by Gradle) declares ${MESSAGING_SERVICE} for ${MESSAGING_EVENT}`,
+    `${MESSAGING_SERVICE} is not declared by an autolinked ${MESSAGING_PACKAGE}`,
+  );
+
+  const rootGradle = fs.readFileSync(path.join(androidDir, "build.gradle"), "utf8");
+  const appGradle = fs.readFileSync(path.join(androidDir, "app", "build.gradle"), "utf8");
+  check(
+    rootGradle.includes("com.google.gms:google-services") && appGradle.includes(GOOGLE_SERVICES_PLUGIN),
+    `build.gradle: the Google services plugin is on the classpath and applied`,
+    "the Google services plugin is not applied",
+  );
+
+  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1] ?? "";
+  const servicesFile = path.join(androidDir, "app", "google-services.json");
+  let packages = [];
+  try {
+    packages = JSON.parse(fs.readFileSync(servicesFile, "utf8")).client.map((client) => client.client_info.android_client_info.package_name);
+  } catch {
+    // reported below
+  }
+  check(
+    packages.includes(applicationId),
+    `google-services.json has a client for the application id ${applicationId}`,
+    `google-services.json (GOOGLE_SERVICES_JSON) has no client for the application id ${JSON.stringify(applicationId)}: it names ${packages.join(", ") || "none"}`,
+  );
+
+  const resDir = path.join(androidDir, "app", "src", "main", "res");
+  const icons = fs.readdirSync(resDir).filter((folder) => fs.existsSync(path.join(resDir, folder, "ic_notification.png")));
+  check(icons.length > 0, `@mipmap/ic_notification: ${icons.join(", ")}`, "no ic_notification.png in the mipmap resources");
+
+  for (const failure of failures) console.error(`Push messaging: ${failure}`);
+  return failures.length === 0;
+}

@@ -1,0 +1,19 @@
+import { logError } from "./functions/log";
+import { defaultPushServices } from "./functions/push/default_push_services";
+import { registerBackgroundMessageHandler } from "./functions/push/receive_firebase_notification";
+import type { PushServices } from "./functions/push/push_services";
+import type { SettingsTable } from "./settings/settings_table";
+
+/**
+ * Registered by the entry file before the root component: a message that
+ * wakes a stopped app runs in a context without screens and finds its handler
+ * only if it was set at load time. Push must be on, as at start-up.
+ */
+export function registerBackgroundHandlers(settings: SettingsTable, services: PushServices = defaultPushServices): void {
+  if (!settings.isOn("module_status_firebase") || !settings.isOn("is_firebase_setup_done")) return;
+  try {
+    registerBackgroundMessageHandler(services);
+  } catch (error) {
+    logError("Background message handler", error);
+  }
+}

@@ -1,0 +1,77 @@
+// A URI reference split into its parts as the text writes them: nothing is
+// decoded, encoded, lower-cased or trimmed.
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const PORT = /^[0-9]*$/;
+const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
+const PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+
+export interface UriReference {
+  /** Without the ":"; null when the reference has none. */
+  scheme: string | null;
+  /** Null when the reference has no "//" authority. */
+  userInfo: string | null;
+  host: string;
+  /** The digits after the host's ":", possibly ""; null without a ":". */
+  port: string | null;
+  path: string;
+  query: string | null;
+  fragment: string | null;
+}
+
+/**
+ * The parts of `text`, or null when it does not read as a URI reference: a
+ * malformed scheme, an unclosed or malformed "[...]" host, or a port that is
+ * not digits.
+ */
+export function splitUriReference(text: string): UriReference | null {
+  const parts = PARTS.exec(text);
+  if (!parts) return null;
+  const [, scheme, authority, path, query, fragment] = parts;
+  if (scheme === undefined && /^[^/?#]*:/.test(text)) return null;
+  if (scheme !== undefined && !SCHEME.test(scheme)) return null;
+  const reference: UriReference = {
+    scheme: scheme ?? null,
+    userInfo: null,
+    host: "",
+    port: null,
+    path,
+    query: query ?? null,
+    fragment: fragment ?? null,
+  };
+  if (authority === undefined) return reference;
+
+  const at = authority.lastIndexOf("@");
+  const hostAndPort = authority.slice(at + 1);
+  reference.userInfo = at >= 0 ? authority.slice(0, at) : null;
+  let host = hostAndPort;
+  let port: string | null = null;
+  if (hostAndPort.startsWith("[")) {
+    const close = hostAndPort.indexOf("]");
+    if (close < 0) return null;
+    host = hostAndPort.slice(0, close + 1);
+    const after = hostAndPort.slice(close + 1);
+    if (after !== "" && !after.startsWith(":")) return null;
+    if (after !== "") port = after.slice(1);
+    if (!IP_LITERAL.test(host)) return null;
+  } else {
+    const colon = hostAndPort.indexOf(":");
+    if (colon >= 0) {
+      host = hostAndPort.slice(0, colon);
+      port = hostAndPort.slice(colon + 1);
+    }
+    if (/[[\]]/.test(host)) return null;
+  }
+  if (port !== null && !PORT.test(port)) return null;
+  reference.host = host;
+  reference.port = port;
+  return reference;
+}
+
+/**
+ * The text when it reads as a URL reference, absolute or relative; null when it
+ * cannot. Nothing is trimmed or rewritten.
+ */
+export function parseUrlReference(text: string): string | null {
+  return splitUriReference(text) ? text : null;
+}

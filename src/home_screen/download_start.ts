@@ -1,0 +1,72 @@
+import blobDownloadScript from "velmora-base64-script";
+import { downloadBlob, type DownloadBlobServices } from "../functions/download_blob";
+import { downloadFile, type DownloadFileServices } from "../functions/download_file";
+import { runDetached } from "../functions/log";
+import type { UrlOpener } from "../platform/url_opener.types";
+import type { WebCookie, WebCookies } from "../platform/web_cookies.types";
+import type { SettingsTable } from "../settings/settings_table";
+import type { WebViewController } from "../web_view/web_view_controller";
+
+/** The platform services of downloads. */
+export interface DownloadServices extends DownloadFileServices, DownloadBlobServices {
+  cookies: WebCookies;
+}
+
+const BLOB_URL_PLACEHOLDER = "blobUrlPlaceholder";
+
+/** The name of the JavaScript handler that takes a page's blob data. */
+export const BLOB_HANDLER_NAME = "blobToBase64Handler";
+
+/** The value of a Cookie header: name=value pairs joined with "; ", "" for none. */
+export function cookieHeaderValue(cookies: readonly WebCookie[]): string {
+  return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join("; ");
+}
+
+/**
+ * The blob-download script for `blobUrl`. The URL goes into a string literal;
+ * escaping changes nothing in a real blob URL and keeps any other text a string.
+ */
+export function blobDownloadScriptFor(blobUrl: string): string {
+  const escaped = JSON.stringify(blobUrl).slice(1, -1).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  return blobDownloadScript.split(BLOB_URL_PLACEHOLDER).join(escaped);
+}
+
+/**
+ * A download the page started. With in-app downloading on, a blob is read
+ * by a script in the page (which calls the blob handler) and any other URL
+ * is downloaded with the page's cookies; otherwise another app gets the URL.
+ */
+export function handleDownloadStart(
+  settings: SettingsTable,
+  controller: WebViewController,
+  url: string,
+  services: DownloadServices & { urlOpener: UrlOpener },
+): Promise<void> {
+  if (!settings.isOn("allow_in_app_file_downloading")) return openElsewhere(url, services.urlOpener);
+  // The script is sent at once: a page may revoke its blob URL soon after the click.
+  if (url.startsWith("blob:")) return controller.evaluateJavascript(blobDownloadScriptFor(url)).then(() => undefined);
+  return startFileDownload(url, services);
+}
+
+async function startFileDownload(url: string, services: DownloadServices): Promise<void> {
+  const cookieHeader = cookieHeaderValue(await services.cookies.cookiesFor(url));
+  runDetached("Download", () => downloadFile(url, cookieHeader, services));
+}
+
+async function openElsewhere(url: string, opener: UrlOpener): Promise<void> {
+  let opened = false;
+  try {
+    opened = await opener.open(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened) throw new Error("Could not launch url");
+}
+
+/** Makes the blob handler callable from pages: it starts the save and gives the page nothing back. */
+export function registerBlobHandler(controller: WebViewController, services: DownloadBlobServices): void {
+  controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => {
+    if (args.length > 0) runDetached("Blob download", () => downloadBlob(args, services));
+    return undefined;
+  });
+}

@@ -1,0 +1,30 @@
+import { parseUrlReference } from "../functions/uri_reference";
+import type { LocalNotifications } from "../platform/notifications.types";
+import type { WebViewController } from "../web_view/web_view_controller";
+
+/** The web view's wait for its controller after the launch details arrived. */
+export const NOTIFICATION_LOAD_DELAY_MS = 1000;
+
+export interface NotificationLaunchScreen {
+  readonly hasWebViewController: boolean;
+  readonly webViewController: WebViewController;
+}
+
+/**
+ * Loads the payload of the notification that opened the app, one second after
+ * its launch details arrived, as it is: it need not be a web URL. Rejects when
+ * the web view does not exist by then or the payload is no URL.
+ */
+export async function openLaunchNotification(
+  screen: NotificationLaunchScreen,
+  notifications: Pick<LocalNotifications, "takeLaunchNotification">,
+): Promise<void> {
+  const launch = await notifications.takeLaunchNotification();
+  const payload = launch?.payload ?? "";
+  if (payload === "") return;
+  await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_LOAD_DELAY_MS));
+  if (!screen.hasWebViewController) throw new Error("the web view has not been created yet");
+  const url = parseUrlReference(payload);
+  if (url === null) throw new Error(`not a URL: ${payload}`);
+  screen.webViewController.loadUrl(url);
+}

@@ -1,0 +1,68 @@
+import { Platform } from "react-native";
+import notifee, { AndroidImportance, EventType, type Event } from "react-native-notify-kit";
+import type { DownloadNotificationKind, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
+
+const CHANNEL = { id: "downloads", name: "Downloads" };
+// Marks download notifications, so their presses are told from push notifications'.
+const KIND_KEY = "velmora_kind";
+const DOWNLOAD_KIND = "download";
+
+const listeners = new Set<(tap: DownloadNotificationTap) => void>();
+let channelReady: Promise<unknown> | null = null;
+
+const notificationId = (taskId: string) => `download_${taskId}`;
+
+/**
+ * A press on a download notification, handed to the tap listeners. Presses
+ * while the app runs in the background arrive at the library's one background
+ * observer, which must pass them here too.
+ */
+export function handleDownloadNotificationEvent({ type, detail }: Event): void {
+  if (type !== EventType.PRESS) return;
+  const data = detail.notification?.data;
+  if (!data || data[KIND_KEY] !== DOWNLOAD_KIND) return;
+  const { taskId, fileName, notice } = data;
+  if (typeof taskId !== "string" || typeof fileName !== "string") return;
+  const kind: DownloadNotificationKind = notice === "complete" ? "complete" : "running";
+  listeners.forEach((listener) => listener({ taskId, fileName, kind }));
+}
+
+notifee.onForegroundEvent(handleDownloadNotificationEvent);
+
+/** Download notifications on react-native-notify-kit: a quiet channel, a progress bar while running. */
+export const downloadNotifications: DownloadNotifications = {
+  async show({ taskId, fileName, kind, title, body, progress }) {
+    if (Platform.OS === "android") {
+      channelReady ??= notifee.createChannel({ ...CHANNEL, importance: AndroidImportance.LOW });
+      await channelReady;
+    }
+    const running = kind === "running";
+    await notifee.displayNotification({
+      id: notificationId(taskId),
+      title,
+      body,
+      data: { [KIND_KEY]: DOWNLOAD_KIND, taskId, fileName, notice: kind },
+      android: {
+        channelId: CHANNEL.id,
+        smallIcon: "ic_notification",
+        onlyAlertOnce: true,
+        ongoing: running,
+        autoCancel: !running,
+        progress:
+          progress === null
+            ? undefined
+            : progress === "indeterminate"
+              ? { indeterminate: true }
+              : { max: 100, current: Math.round(progress * 100) },
+        pressAction: { id: "default", launchActivity: "default" },
+      },
+    });
+  },
+  async remove(taskId) {
+    await notifee.cancelNotification(notificationId(taskId));
+  },
+  onTap(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

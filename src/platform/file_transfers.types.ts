@@ -1,0 +1,55 @@
+/** How a transfer ended. `status` is the HTTP status of a refused request, or null for a network failure. */
+export type TransferEnd =
+  | { kind: "complete" }
+  | { kind: "paused" }
+  | { kind: "canceled" }
+  | { kind: "failed"; status: number | null; message: string };
+
+export interface TransferRequest {
+  /** Names the transfer's partial file. */
+  taskId: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Continue the partial file of an earlier attempt (where the server allows ranges). */
+  resume: boolean;
+}
+
+/** A running transfer. */
+export interface Transfer {
+  readonly end: Promise<TransferEnd>;
+  /** Stop and keep the partial file for a later resume; `end` gives "paused". */
+  pause(): void;
+  /** Stop for good; `end` gives "canceled". */
+  cancel(): void;
+}
+
+/** The response headers that name a download, as a HEAD request gives them. */
+export interface DownloadHeaders {
+  contentDisposition: string | null;
+  contentType: string | null;
+}
+
+/**
+ * Downloads over HTTP into the app's private documents directory, the move
+ * into the shared Downloads collection and the system's file viewer. A
+ * transfer writes a partial file outside the documents directory; only a
+ * complete one enters it.
+ */
+export interface FileTransfers {
+  /** The naming headers of `url`, or null when the server does not answer a HEAD request. */
+  headersOf(url: string, headers: Record<string, string>): Promise<DownloadHeaders | null>;
+  /** The names of the files in the documents directory. */
+  documentNames(): Promise<string[]>;
+  /** Progress is bytes written and the total, -1 when the server gives none. */
+  start(request: TransferRequest, onProgress: (bytesWritten: number, totalBytes: number) => void): Transfer;
+  /** Bytes of the partial file kept for `taskId` (0 when none). */
+  partialSize(taskId: string): Promise<number>;
+  /** Moves the complete partial file of `taskId` into the documents directory as `fileName`. */
+  keepAsDocument(taskId: string, fileName: string): Promise<void>;
+  /** Deletes the partial file of `taskId`, if any. */
+  discardPartial(taskId: string): Promise<void>;
+  /** Moves a document into the shared Downloads collection; answers its new path, or null when the move failed. */
+  moveToSharedDownloads(fileName: string, mimeType: string | null): Promise<string | null>;
+  /** Opens a file with the system's viewer for its type; rejects when none takes it. */
+  openFile(path: string): Promise<void>;
+}

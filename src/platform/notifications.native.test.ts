@@ -1,0 +1,139 @@
+import notifee, { AndroidImportance, AndroidStyle, EventType, type Event } from "react-native-notify-kit";
+import type { LocalNotification } from "./notifications.types";
+
+type Adapter = typeof import("./notifications.native");
+
+const mocked = notifee as jest.Mocked<typeof notifee>;
+
+function load(): Adapter {
+  let adapter: Adapter | undefined;
+  jest.isolateModules(() => {
+    adapter = require("./notifications.native");
+  });
+  return adapter!;
+}
+
+const base: LocalNotification = {
+  id: 0,
+  title: "Sale",
+  body: null,
+  payload: "https://shop.example/sale",
+  channel: { id: "4242", name: "High Importance Notifications", description: "Notification by Velmora App" },
+  android: {
+    importance: "high",
+    priority: "high",
+    ticker: "ticker",
+    sound: true,
+    vibration: true,
+    lights: false,
+    channelBadge: true,
+    autoCancel: true,
+    ongoing: false,
+    onlyAlertOnce: false,
+    showTimestamp: true,
+    groupAlertBehavior: "all",
+    audioUsage: "notification",
+    bigPicture: null,
+  },
+  ios: { alert: true, sound: true, badge: true },
+};
+
+const initSettings = (onTap: (() => void) | null = null) => ({
+  androidDefaultSmallIcon: "@mipmap/ic_notification",
+  ios: { alert: true, sound: true, badge: true, criticalAlert: false },
+  onTap,
+});
+
+function press(adapter: Adapter, data: Record<string, string> | undefined, type = EventType.PRESS) {
+  adapter.handleNotificationEvent({ type, detail: { notification: { data } } } as Event);
+}
+
+describe("notifications adapter (Android)", () => {
+  test("posts on its channel under the one number, with the small icon and the payload", async () => {
+    const { localNotifications } = load();
+    await localNotifications.initialise(initSettings());
+    await localNotifications.post(base);
+    expect(mocked.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: "4242", name: "High Importance Notifications", description: "Notification by Velmora App", importance: AndroidImportance.HIGH, lights: false, vibration: true, badge: true, sound: "default" }),
+    );
+    const shown = mocked.displayNotification.mock.calls[0][0];
+    expect(shown).toMatchObject({
+      id: "0",
+      title: "Sale",
+      body: undefined,
+      data: { redirect_to: "https://shop.example/sale" },
+      android: { channelId: "4242", smallIcon: "ic_notification", ticker: "ticker", autoCancel: true, showTimestamp: true, importance: AndroidImportance.HIGH },
+    });
+    expect(shown.android?.style).toBeUndefined();
+    expect(shown.android?.largeIcon).toBeUndefined();
+  });
+
+  test("a picture becomes the big picture and the large icon, hidden while expanded", async () => {
+    const { localNotifications } = load();
+    const picture = { base64: "iVBORw0KGgo=" };
+    await localNotifications.post({ ...base, android: { ...base.android, bigPicture: { picture, largeIcon: picture, hideLargeIconWhenExpanded: true } } });
+    const { android } = mocked.displayNotification.mock.calls[0][0];
+    expect(android?.largeIcon).toBe("data:image/*;base64,iVBORw0KGgo=");
+    expect(android?.style).toEqual({ type: AndroidStyle.BIGPICTURE, picture: "data:image/*;base64,iVBORw0KGgo=", largeIcon: null });
+  });
+
+  test("a press on a push notification is the launch once, after the latest tap handler heard of it", async () => {
+    const { localNotifications, ...adapter } = load();
+    const first = jest.fn();
+    const latest = jest.fn();
+    await localNotifications.initialise(initSettings(first));
+    await localNotifications.initialise(initSettings(latest));
+    await localNotifications.post(base);
+    const data = mocked.displayNotification.mock.calls[0][0].data as Record<string, string>;
+    press({ ...adapter, localNotifications }, data);
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+    await expect(localNotifications.takeLaunchNotification()).resolves.toEqual({ payload: "https://shop.example/sale" });
+    await expect(localNotifications.takeLaunchNotification()).resolves.toBeNull();
+    expect(mocked.getInitialNotification).not.toHaveBeenCalled();
+  });
+
+  test("presses on other notifications of the app, and other events, are not taps", async () => {
+    const { localNotifications, ...adapter } = load();
+    const onTap = jest.fn();
+    await localNotifications.initialise(initSettings(onTap));
+    press({ ...adapter, localNotifications }, { download: "1" });
+    press({ ...adapter, localNotifications }, undefined);
+    press({ ...adapter, localNotifications }, { velmora_kind: "push", redirect_to: "x" }, EventType.DISMISSED);
+    expect(onTap).not.toHaveBeenCalled();
+    mocked.getInitialNotification.mockResolvedValueOnce(null);
+    await expect(localNotifications.takeLaunchNotification()).resolves.toBeNull();
+  });
+
+  test("a cold start answers the initial push notification once", async () => {
+    const { localNotifications } = load();
+    mocked.getInitialNotification.mockResolvedValue({
+      notification: { data: { velmora_kind: "push", redirect_to: "https://shop.example/a" } },
+      pressAction: { id: "default" },
+    });
+    await expect(localNotifications.takeLaunchNotification()).resolves.toEqual({ payload: "https://shop.example/a" });
+    await expect(localNotifications.takeLaunchNotification()).resolves.toBeNull();
+    mocked.getInitialNotification.mockReset();
+  });
+
+  test("the one background observer serves push and download notifications", async () => {
+    let downloads: typeof import("./download_notifications.native") | undefined;
+    let adapter: Adapter | undefined;
+    jest.isolateModules(() => {
+      downloads = require("./download_notifications.native");
+      adapter = require("./notifications.native");
+    });
+    expect(mocked.onBackgroundEvent).toHaveBeenCalledTimes(1);
+    const observer = mocked.onBackgroundEvent.mock.calls[0][0];
+    const onDownloadTap = jest.fn();
+    downloads!.downloadNotifications.onTap(onDownloadTap);
+    const onTap = jest.fn();
+    await adapter!.localNotifications.initialise(initSettings(onTap));
+    const pressOf = (data: Record<string, string>): Event => ({ type: EventType.PRESS, detail: { notification: { data } } });
+    await observer(pressOf({ velmora_kind: "download", taskId: "7", fileName: "a.pdf", notice: "complete" }));
+    await observer(pressOf({ velmora_kind: "push", redirect_to: "https://shop.example/b" }));
+    expect(onDownloadTap).toHaveBeenCalledWith({ taskId: "7", fileName: "a.pdf", kind: "complete" });
+    expect(onDownloadTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

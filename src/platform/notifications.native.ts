@@ -1,0 +1,146 @@
+import { Platform } from "react-native";
+import notifee, {
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  AndroidStyle,
+  EventType,
+  type Event,
+  type Notification,
+} from "react-native-notify-kit";
+import { logError } from "../functions/log";
+import { handleDownloadNotificationEvent } from "./download_notifications.native";
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationInitSettings,
+  NotificationLaunch,
+  NotificationPicture,
+} from "./notifications.types";
+
+// Marks the app's push notifications, so presses on other notifications of the
+// app (download progress) are not taken for them.
+const KIND_KEY = "velmora_kind";
+const PUSH_KIND = "push";
+const PAYLOAD_KEY = "redirect_to";
+
+let settings: NotificationInitSettings | null = null;
+let pressed: NotificationLaunch | null = null;
+let initialTaken = false;
+
+function launchOf(notification: Notification | undefined): NotificationLaunch | null {
+  const data = notification?.data;
+  if (!data || data[KIND_KEY] !== PUSH_KIND) return null;
+  const payload = data[PAYLOAD_KEY];
+  return { payload: typeof payload === "string" ? payload : "" };
+}
+
+/**
+ * A press on one of the app's push notifications while the app runs: recorded
+ * as the launch details first, then handed to the latest tap handler.
+ */
+export function handleNotificationEvent({ type, detail }: Event): void {
+  if (type !== EventType.PRESS) return;
+  const launch = launchOf(detail.notification);
+  if (!launch) return;
+  pressed = launch;
+  initialTaken = true;
+  try {
+    settings?.onTap?.();
+  } catch (error) {
+    logError("Notification tap", error);
+  }
+}
+
+// Presses while the app is in the foreground, and while it is alive in the
+// background. The library keeps one background observer per app, so it serves
+// the download notifications too.
+notifee.onForegroundEvent(handleNotificationEvent);
+notifee.onBackgroundEvent(async (event) => {
+  handleNotificationEvent(event);
+  handleDownloadNotificationEvent(event);
+});
+
+function pictureUri(picture: NotificationPicture): string {
+  return `data:image/*;base64,${picture.base64}`;
+}
+
+/** "@mipmap/ic_notification" names the resource "ic_notification". */
+function resourceName(resource: string): string {
+  return resource.slice(resource.lastIndexOf("/") + 1);
+}
+
+function toNotification(n: LocalNotification, init: NotificationInitSettings | null): Notification {
+  const { android, ios } = n;
+  const big = android.bigPicture;
+  return {
+    id: String(n.id),
+    title: n.title ?? undefined,
+    body: n.body ?? undefined,
+    data: { [KIND_KEY]: PUSH_KIND, [PAYLOAD_KEY]: n.payload },
+    android: {
+      channelId: n.channel.id,
+      importance: AndroidImportance.HIGH,
+      ticker: android.ticker,
+      sound: android.sound ? "default" : undefined,
+      autoCancel: android.autoCancel,
+      ongoing: android.ongoing,
+      onlyAlertOnce: android.onlyAlertOnce,
+      showTimestamp: android.showTimestamp,
+      timestamp: Date.now(),
+      showChronometer: false,
+      colorized: false,
+      groupSummary: false,
+      groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
+      smallIcon: init ? resourceName(init.androidDefaultSmallIcon) : undefined,
+      pressAction: { id: "default", launchActivity: "default" },
+      ...(big && {
+        largeIcon: pictureUri(big.largeIcon),
+        style: {
+          type: AndroidStyle.BIGPICTURE,
+          picture: pictureUri(big.picture),
+          largeIcon: big.hideLargeIconWhenExpanded ? null : undefined,
+        },
+      }),
+    },
+    ios: {
+      sound: ios.sound ? "default" : undefined,
+      foregroundPresentationOptions: { alert: ios.alert, banner: ios.alert, list: ios.alert, sound: ios.sound, badge: ios.badge },
+    },
+  };
+}
+
+export const localNotifications: LocalNotifications = {
+  async initialise(next) {
+    settings = next;
+    if (Platform.OS === "ios") {
+      const { alert, sound, badge, criticalAlert } = next.ios;
+      await notifee.requestPermission({ alert, sound, badge, criticalAlert });
+    }
+  },
+  async post(n) {
+    if (Platform.OS === "android") {
+      await notifee.createChannel({
+        id: n.channel.id,
+        name: n.channel.name,
+        description: n.channel.description,
+        importance: AndroidImportance.HIGH,
+        sound: n.android.sound ? "default" : undefined,
+        vibration: n.android.vibration,
+        lights: n.android.lights,
+        badge: n.android.channelBadge,
+      });
+    }
+    await notifee.displayNotification(toNotification(n, settings));
+  },
+  async takeLaunchNotification() {
+    if (pressed) {
+      const launch = pressed;
+      pressed = null;
+      return launch;
+    }
+    if (initialTaken) return null;
+    initialTaken = true;
+    const initial = await notifee.getInitialNotification();
+    return launchOf(initial?.notification);
+  },
+};

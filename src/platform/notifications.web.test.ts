@@ -1,0 +1,71 @@
+import { localNotifications } from "./notifications.web";
+import { previewNotifications } from "./preview_notifications";
+import type { LocalNotification } from "./notifications.types";
+
+const notification = (title: string, payload: string, picture: string | null = null): LocalNotification => ({
+  id: 0,
+  title,
+  body: "text",
+  payload,
+  channel: { id: "1", name: "High Importance Notifications", description: "Notification by Velmora App" },
+  android: {
+    importance: "high",
+    priority: "high",
+    ticker: "ticker",
+    sound: true,
+    vibration: true,
+    lights: false,
+    channelBadge: true,
+    autoCancel: true,
+    ongoing: false,
+    onlyAlertOnce: false,
+    showTimestamp: true,
+    groupAlertBehavior: "all",
+    audioUsage: "notification",
+    bigPicture: picture === null ? null : { picture: { base64: picture }, largeIcon: { base64: picture }, hideLargeIconWhenExpanded: true },
+  },
+  ios: { alert: true, sound: true, badge: true },
+});
+
+function setPermission(permission: NotificationPermission) {
+  Object.defineProperty(window, "Notification", { value: { permission }, configurable: true });
+}
+
+const init = (onTap: (() => void) | null) =>
+  localNotifications.initialise({
+    androidDefaultSmallIcon: "@mipmap/ic_notification",
+    ios: { alert: true, sound: true, badge: true, criticalAlert: false },
+    onTap,
+  });
+
+afterEach(() => previewNotifications.dismiss());
+
+describe("preview notifications", () => {
+  test("without the browser's permission nothing shows", async () => {
+    setPermission("denied");
+    await localNotifications.post(notification("hidden", ""));
+    expect(previewNotifications.get()).toBeNull();
+  });
+
+  test("one shows at a time; a press hides it, runs the latest tap handler and is the launch once", async () => {
+    setPermission("granted");
+    const onTap = jest.fn();
+    await init(onTap);
+    await localNotifications.post(notification("first", "https://a.example/1"));
+    await localNotifications.post(notification("second", "https://a.example/2", "iVBORw0KGgo="));
+    expect(previewNotifications.get()).toMatchObject({ title: "second", picture: "data:image/png;base64,iVBORw0KGgo=" });
+    previewNotifications.press();
+    expect(previewNotifications.get()).toBeNull();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await expect(localNotifications.takeLaunchNotification()).resolves.toEqual({ payload: "https://a.example/2" });
+    await expect(localNotifications.takeLaunchNotification()).resolves.toBeNull();
+  });
+
+  test("a press without a tap handler (a posting from the background) only records the launch", async () => {
+    setPermission("granted");
+    await init(null);
+    await localNotifications.post(notification("bg", ""));
+    previewNotifications.press();
+    await expect(localNotifications.takeLaunchNotification()).resolves.toEqual({ payload: "" });
+  });
+});

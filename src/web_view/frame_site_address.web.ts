@@ -1,0 +1,167 @@
+// Where the preview relays a live site through its own origin, the frame's
+// documents live at the preview's addresses while the app sees the site's real
+// URLs. The configured site's paths are the preview's root paths; other
+// origins live under /__preview/site/<scheme>/<host>/. The preview's server
+// names the relayed site in a meta element of the app's page.
+
+export const RELAY_META = "velmora-site-relay";
+export const RELAY_ERROR_META = "velmora-relay-error";
+export const SITE_PATH_PREFIX = "/__preview/site/";
+
+/** Maps between the frame's document addresses and the URLs the app sees. */
+export interface FrameSiteAddress {
+  /** The address the frame loads for a URL the app names. */
+  toFrame(url: string): string;
+  /**
+   * The URL the app sees for an address of the frame: `pageAddress`, the
+   * address of the document it came from, tells whose root a root path is.
+   */
+  toSite(address: string, pageAddress?: string | null): string;
+  /** Whether the preview relays the pages of `url`, so the frame can reach them. */
+  relays(url: string): boolean;
+}
+
+/** No relay: the frame loads every URL as it is. */
+export const DIRECT_ADDRESS: FrameSiteAddress = {
+  toFrame: (url) => url,
+  toSite: (address) => address,
+  relays: () => false,
+};
+
+function parse(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+const isWebUrl = (url: URL) => url.protocol === "http:" || url.protocol === "https:";
+
+/** The real URL of a /__preview/site/<scheme>/<host>/... address, or null. */
+function prefixedUrl(address: URL): string | null {
+  const match = /^\/__preview\/site\/(https?)\/([^/@]+)(\/.*)?$/.exec(address.pathname);
+  if (!match) return null;
+  const origin = parse(`${match[1]}://${match[2]}`);
+  if (!origin) return null;
+  return `${origin.origin}${match[3] ?? "/"}${address.search}${address.hash}`;
+}
+
+/** The mapping for a preview at `appOrigin` relaying the site at `siteOrigin`. */
+export function relayedSiteAddress(appOrigin: string, siteOrigin: string): FrameSiteAddress {
+  return {
+    toFrame(url) {
+      const target = parse(url);
+      if (!target || !isWebUrl(target) || target.origin === appOrigin) return url;
+      const rest = `${target.pathname}${target.search}${target.hash}`;
+      if (target.origin === siteOrigin && !target.pathname.startsWith("/__preview/")) return `${appOrigin}${rest}`;
+      return `${appOrigin}${SITE_PATH_PREFIX}${target.protocol.slice(0, -1)}/${target.host}${rest}`;
+    },
+    toSite(address, pageAddress) {
+      const url = parse(address);
+      if (!url || url.origin !== appOrigin) return address;
+      const prefixed = prefixedUrl(url);
+      if (prefixed !== null) return prefixed;
+      if (url.pathname.startsWith("/__preview/")) return address;
+      const page = pageAddress ? parse(pageAddress) : null;
+      const pageUrl = page && page.origin === appOrigin ? prefixedUrl(page) : null;
+      const origin = pageUrl === null ? siteOrigin : new URL(pageUrl).origin;
+      return `${origin}${url.pathname}${url.search}${url.hash}`;
+    },
+    relays(url) {
+      const target = parse(url);
+      return target !== null && isWebUrl(target) && target.origin !== appOrigin;
+    },
+  };
+}
+
+/** The mapping for the app's page `doc`: relayed when its server names a site on another origin. */
+export function previewSiteAddress(doc: Document): FrameSiteAddress {
+  const named = doc.querySelector(`meta[name="${RELAY_META}"]`)?.getAttribute("content");
+  const site = named ? parse(named) : null;
+  const appOrigin = doc.defaultView?.location.origin;
+  if (!site || !isWebUrl(site) || !appOrigin || site.origin === appOrigin) return DIRECT_ADDRESS;
+  return relayedSiteAddress(appOrigin, site.origin);
+}
+
+/** The connection failure a relayed page stands for (the phone's code and description), or null. */
+export function relayFailureOf(doc: Document): { code: number; message: string } | null {
+  const content = doc.querySelector(`meta[name="${RELAY_ERROR_META}"]`)?.getAttribute("content");
+  const match = content ? /^(-?\d+) (.+)$/.exec(content) : null;
+  return match ? { code: Number(match[1]), message: match[2] } : null;
+}
+
+type RequestWindow = Window & {
+  fetch: typeof fetch;
+  Request: typeof Request;
+  XMLHttpRequest: typeof XMLHttpRequest;
+};
+
+/**
+ * Sends the page's `fetch` and XMLHttpRequest calls for real URLs of its own
+ * origin through the relay, as its relative ones already go: the page's
+ * scripts reach their site as they do on the phone.
+ */
+export function relayPageRequests(target: Window, address: FrameSiteAddress): void {
+  const win = target as RequestWindow;
+  const relayed = (text: string): string | null => {
+    let url: URL;
+    try {
+      url = new URL(text, win.document.baseURI);
+    } catch {
+      return null;
+    }
+    const page = parse(address.toSite(win.location.href));
+    if (!page || url.origin !== page.origin) return null;
+    const frameUrl = address.toFrame(url.href);
+    return frameUrl === url.href ? null : frameUrl;
+  };
+  const pageFetch = win.fetch;
+  win.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    if (input instanceof win.Request) {
+      const target = relayed(input.url);
+      return pageFetch.call(win, target === null ? input : new win.Request(target, input), init);
+    }
+    return pageFetch.call(win, relayed(String(input)) ?? String(input), init);
+  };
+  const open = win.XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+  win.XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+    open.call(this, method, relayed(String(url)) ?? url, ...rest);
+  };
+}
+
+/**
+ * Loads `address` in the page's window in place of a navigation the page
+ * began: a form's submission is sent again there with the same entries.
+ */
+export function renavigate(win: Window, address: string, replace: boolean, formData: FormData | null): void {
+  if (formData === null) {
+    if (replace) win.location.replace(address);
+    else win.location.assign(address);
+    return;
+  }
+  const doc = win.document;
+  const form = doc.createElement("form");
+  form.method = "post";
+  form.action = address;
+  form.hidden = true;
+  let hasFile = false;
+  formData.forEach((value, name) => {
+    const input = doc.createElement("input");
+    input.name = name;
+    if (typeof value === "string") {
+      input.type = "hidden";
+      input.value = value;
+    } else {
+      hasFile = true;
+      input.type = "file";
+      const transfer = new (win as Window & { DataTransfer: typeof DataTransfer }).DataTransfer();
+      transfer.items.add(value);
+      input.files = transfer.files;
+    }
+    form.appendChild(input);
+  });
+  if (hasFile) form.enctype = "multipart/form-data";
+  (doc.body ?? doc.documentElement).appendChild(form);
+  form.submit();
+}
