@@ -3,6 +3,7 @@
 // host names, so builds do not depend on their ports. The app sees the sites'
 // real URLs; the frame's documents live at the preview's address.
 import assert from "node:assert/strict";
+import fs from "node:fs";
 import http from "node:http";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
@@ -26,9 +27,13 @@ const SHOP_HOME = page(
     <a id="other-link" href="${OTHER}">Elsewhere</a>
   </nav>
   <form id="order" method="post" action="/order"><input name="beans" value="Harbor Blend"><button>Order</button></form>
+  <form method="post" action="${SHOP}order"><input name="beans" value="Pine Roast"><button>Order by its real URL</button></form>
   <button id="stock-button">Stock</button><p id="stock"></p>
+  <a id="price-list" href="/files/prices.csv" download>Price list</a>
   <script src="/app.js"></script>`,
 );
+
+const PRICES = "beans,price\nHarbor Blend,14\n";
 
 // Asks the site for its stock by its real URL and by a root-relative one.
 const SHOP_SCRIPT = `document.getElementById("stock-button").addEventListener("click", function () {
@@ -57,6 +62,10 @@ function shopSite(request, response) {
   if (url.pathname === "/app.js") {
     response.writeHead(200, { "Content-Type": "text/javascript" });
     return response.end(SHOP_SCRIPT);
+  }
+  if (url.pathname === "/files/prices.csv") {
+    response.writeHead(200, { "Content-Type": "text/csv" });
+    return response.end(PRICES);
   }
   if (url.pathname === "/api/stock") {
     response.writeHead(200, { "Content-Type": "text/plain" });
@@ -120,6 +129,7 @@ const BASE = {
   allowed_external_urls: "",
   // Back presses in quick succession walk the history rather than ask to close.
   exit_on_double_click: "0",
+  allow_in_app_file_downloading: "1",
   module_status_custom_css_js: "1",
   custom_css: ":root { --relayed: 3px; }",
   custom_js: "window.velmoraRuns = (window.velmoraRuns || 0) + 1;",
@@ -195,38 +205,59 @@ describe("a relayed site", () => {
     assert.equal(await frameUrl(tab), `${PREVIEW}about`);
   });
 
-  test("a form posts to the site with the site's own origin", async (t) => {
-    const app = await openRelayedApp();
-    t.after(() => app.close());
-    const site = siteFrame(app.page);
+  const forms = [
+    { action: "a root-relative action", button: "Order", body: "beans=Harbor+Blend" },
+    { action: "an action naming the site's real URL", button: "Order by its real URL", body: "beans=Pine+Roast" },
+  ];
+  for (const { action, button, body } of forms) {
+    test(`a form with ${action} posts to the site, with the site's own origin`, async (t) => {
+      const app = await openRelayedApp();
+      t.after(() => app.close());
+      const site = siteFrame(app.page);
 
-    await site.getByRole("button", { name: "Order" }).click();
-    await heading(site, "Order received").waitFor();
-    assert.equal(await site.locator("#order-body").innerText(), "beans=Harbor+Blend");
-    assert.equal(await site.locator("#order-origin").innerText(), "http://shop.harbor.test");
-  });
+      await site.getByRole("button", { name: button, exact: true }).click();
+      await heading(site, "Order received").waitFor();
+      assert.equal(await site.locator("#order-body").innerText(), body);
+      assert.equal(await site.locator("#order-origin").innerText(), "http://shop.harbor.test");
+      assert.equal(await frameUrl(app.page), `${PREVIEW}order`);
+    });
+  }
 
   test("the injection runs twice per load, despite the site's script policy", async (t) => {
     const app = await openRelayedApp();
     t.after(() => app.close());
     const site = siteFrame(app.page);
-
-    await site.locator("#account-link").click();
-    await heading(site, "Your account").waitFor();
-    for (const link of ["#about-link", null]) {
+    const injected = async () => {
       await site.locator("html").evaluate(
         () => new Promise((resolve) => (document.readyState === "complete" ? resolve() : addEventListener("load", resolve))),
       );
       await settle(app.page);
-      const state = await site.locator("html").evaluate(() => ({
+      return site.locator("html").evaluate(() => ({
         runs: window.velmoraRuns,
         css: getComputedStyle(document.documentElement).getPropertyValue("--relayed").trim(),
       }));
-      assert.deepEqual(state, { runs: 2, css: "3px" });
-      if (link === null) break;
-      await site.locator(link).click();
-      await heading(site, "About the shop").waitFor();
-    }
+    };
+
+    assert.deepEqual(await injected(), { runs: 2, css: "3px" }, "the first page");
+    await site.locator("#account-link").click();
+    await heading(site, "Your account").waitFor();
+    assert.deepEqual(await injected(), { runs: 2, css: "3px" }, "a page of a root-relative link");
+    await site.locator("#about-link").click();
+    await heading(site, "About the shop").waitFor();
+    assert.deepEqual(await injected(), { runs: 2, css: "3px" }, "a page of a relative link");
+  });
+
+  test("a file link downloads the site's file through the relay", async (t) => {
+    const app = await openRelayedApp();
+    t.after(() => app.close());
+    const { page: tab } = app;
+
+    const download = tab.waitForEvent("download");
+    await siteFrame(tab).locator("#price-list").click();
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), "prices.csv");
+    assert.equal(fs.readFileSync(await saved.path(), "utf8"), PRICES);
+    await byTestId(tab, "download-notification").filter({ hasText: "file: prices.csv" }).waitFor();
   });
 
   test("the back action walks the relayed pages' history", async (t) => {

@@ -11,10 +11,10 @@ import http from "node:http";
 import https from "node:https";
 import net from "node:net";
 
-export const SITE_PATH_PREFIX = "/__preview/site/";
-export const RELAY_META = "velmora-site-relay";
-export const RELAY_ERROR_META = "velmora-relay-error";
-export const DEFAULT_TIMEOUT_MS = 30_000;
+const SITE_PATH_PREFIX = "/__preview/site/";
+const RELAY_META = "velmora-site-relay";
+const RELAY_ERROR_META = "velmora-relay-error";
+const DEFAULT_TIMEOUT_MS = 30_000;
 
 const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
 const FRAME_DESTINATIONS = new Set(["iframe", "frame"]);
@@ -50,7 +50,7 @@ export function relayedSite(url, port) {
 // ---------------------------------------------------------------- addresses
 
 /** The real URL named by a /__preview/site/<scheme>/<host>/... path, or null. */
-export function prefixedSiteUrl(pathAndQuery) {
+function prefixedSiteUrl(pathAndQuery) {
   if (!pathAndQuery.startsWith(SITE_PATH_PREFIX)) return null;
   const match = /^(https?)\/([^/?#]+)(.*)$/.exec(pathAndQuery.slice(SITE_PATH_PREFIX.length));
   if (!match || match[2].includes("@")) return null;
@@ -65,7 +65,7 @@ export function prefixedSiteUrl(pathAndQuery) {
 }
 
 /** The preview path (root-relative) that serves the real URL `url` for a site at `siteOrigin`. */
-export function previewPath(url, siteOrigin) {
+function previewPath(url, siteOrigin) {
   const rest = `${url.pathname}${url.search}${url.hash}`;
   if (url.origin === siteOrigin && !url.pathname.startsWith("/__preview/")) return rest;
   return `${originPrefix(url)}${rest}`;
@@ -147,7 +147,7 @@ export function rewriteCookie(value, pathPrefix) {
 }
 
 /** The answer's headers as the preview sends them; `target` is the real URL that answered. */
-export function rewriteResponseHeaders(headers, target, siteOrigin) {
+function rewriteResponseHeaders(headers, target, siteOrigin) {
   const out = {};
   const connectionTokens = tokensOf(headers.connection);
   for (const [key, value] of Object.entries(headers)) {

@@ -1,6 +1,6 @@
 import { builtInSettings, fakeWebViewController } from "../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Appearance, DeviceEventEmitter, StyleSheet, type TextStyle, type ViewStyle } from "react-native";
+import { Appearance, DeviceEventEmitter, StyleSheet, type ViewStyle } from "react-native";
 import { MD3DarkTheme, MD3LightTheme } from "react-native-paper";
 import { AppShell } from "./app_shell";
 import { HOME_ROUTE } from "./routes";
@@ -48,7 +48,6 @@ function drawingOrder(ids: string[]): string[] {
     .filter((id: string, index: number, all: string[]) => all.indexOf(id) === index);
 }
 
-const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style) as TextStyle & ViewStyle;
 
 describe("app shell", () => {
   test("with the system in dark mode, the error view and the exit dialog keep the toolkit's light theme", async () => {

@@ -206,7 +206,8 @@ const LOGO_ASPECT_RATIO = (() => {
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: "#000000" },
   panel: { position: "absolute", top: 0, bottom: 0, start: 0, backgroundColor: "#ffffff", elevation: 16, userSelect: "none" },
-  content: { flex: 1 },
+  // A swipe that starts over the bars selects none of their text (the preview ends a drag that selects).
+  content: { flex: 1, userSelect: "none" },
   list: { flex: 1 },
   listContent: { padding: 0 },
   header: { minHeight: 160, paddingHorizontal: 16, paddingBottom: 8, marginBottom: 8, justifyContent: "space-between" },

@@ -1,7 +1,6 @@
 import {
   Animated,
   PanResponder,
-  type GestureResponderEvent,
   type GestureResponderHandlers,
   type PanResponderGestureState,
 } from "react-native";
@@ -37,13 +36,11 @@ export function isEdgeSwipe(area: SwipeArea, direction: 1 | -1, start: TouchPoin
   return fromEdge >= 0 && fromEdge <= EDGE_WIDTH && across > SWIPE_SLOP && across > Math.abs(current.y - start.y);
 }
 
-/** Start and current point of the one touch of a gesture, or null while there are more. */
-function singleTouch(event: GestureResponderEvent): { start: TouchPoint; current: TouchPoint } | null {
-  const { touchHistory } = event;
-  if (touchHistory.numberActiveTouches !== 1) return null;
-  const touch = touchHistory.touchBank[touchHistory.indexOfSingleActiveTouch];
-  if (!touch) return null;
-  return { start: { x: touch.startPageX, y: touch.startPageY }, current: { x: touch.currentPageX, y: touch.currentPageY } };
+/** Where the one touch of a gesture went down and where it is now, or null while there are more. */
+function singleTouch(gesture: PanResponderGestureState): { start: TouchPoint; current: TouchPoint } | null {
+  if (gesture.numberActiveTouches !== 1) return null;
+  // Before a grant the gesture's dx and dy add up every move since the touch went down.
+  return { start: { x: gesture.moveX - gesture.dx, y: gesture.moveY - gesture.dy }, current: { x: gesture.moveX, y: gesture.moveY } };
 }
 
 /** Whether a drag released at `fraction` open, moving at `speed` towards opening, ends open. */
@@ -85,8 +82,8 @@ export class DrawerSlide {
     this.opened = opened;
     this.progress = new Animated.Value(opened ? 1 : 0);
     this.edgeHandlers = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (event) => {
-        const touch = singleTouch(event);
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+        const touch = singleTouch(gesture);
         return !this.opened && !this.dragging && touch !== null && isEdgeSwipe(this.area, this.direction, touch.start, touch.current);
       },
       ...this.drag(0),
@@ -147,10 +144,10 @@ export class DrawerSlide {
 
   private drag(from: number) {
     return {
-      onPanResponderGrant: () => { console.log("DBG grant", from); this.beginDrag(); },
-      onPanResponderMove: (_event: unknown, gesture: PanResponderGestureState) => { console.log("DBG move", from, gesture.dx); this.moveDrag(from, gesture.dx); },
-      onPanResponderRelease: (_event: unknown, gesture: PanResponderGestureState) => { console.log("DBG release", from, gesture.dx, gesture.vx); this.endDrag(from, gesture.dx, gesture.vx); },
-      onPanResponderTerminate: () => { console.log("DBG terminate", from); this.cancelDrag(from); },
+      onPanResponderGrant: () => this.beginDrag(),
+      onPanResponderMove: (_event: unknown, gesture: PanResponderGestureState) => this.moveDrag(from, gesture.dx),
+      onPanResponderRelease: (_event: unknown, gesture: PanResponderGestureState) => this.endDrag(from, gesture.dx, gesture.vx),
+      onPanResponderTerminate: () => this.cancelDrag(from),
       onPanResponderTerminationRequest: () => false,
     };
   }

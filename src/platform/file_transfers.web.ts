@@ -1,3 +1,4 @@
+import { previewSiteAddress } from "../web_view/frame_site_address.web";
 import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
 
 // The preview keeps the app's private documents in memory for the session;
@@ -5,6 +6,9 @@ import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.type
 const partials = new Map<string, Blob>();
 const documents = new Map<string, Blob>();
 const sharedFiles = new Map<string, string>();
+
+/** Where the browser reaches `url`: a relayed site's files through the preview's relay. */
+const reachable = (url: string) => previewSiteAddress(document).toFrame(url);
 
 /** Headers a page cannot set; the browser sends its own cookies with `credentials`. */
 function requestHeaders(headers: Record<string, string>): Record<string, string> {
@@ -37,7 +41,7 @@ async function readBody(
 
 export const fileTransfers: FileTransfers = {
   async headersOf(url, headers) {
-    const response = await fetch(url, { method: "HEAD", headers: requestHeaders(headers), credentials: "include" });
+    const response = await fetch(reachable(url), { method: "HEAD", headers: requestHeaders(headers), credentials: "include" });
     if (!response.ok) return null;
     return {
       contentDisposition: response.headers.get("content-disposition"),
@@ -57,7 +61,7 @@ export const fileTransfers: FileTransfers = {
     const run = async (): Promise<TransferEnd> => {
       const sent = requestHeaders(headers);
       if (offset > 0) sent.Range = `bytes=${offset}-`;
-      const response = await fetch(url, { headers: sent, credentials: "include", signal: controller.signal });
+      const response = await fetch(reachable(url), { headers: sent, credentials: "include", signal: controller.signal });
       if (!response.ok) return { kind: "failed", status: response.status, message: `HTTP ${response.status}` };
       const continued = offset > 0 && response.status === 206;
       const chunks = await readBody(response, continued ? offset : 0, onProgress);

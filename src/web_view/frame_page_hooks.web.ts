@@ -6,8 +6,8 @@ export interface NavigationAttempt {
   url: string;
   type: FrameNavigationType;
   cancelable: boolean;
-  /** The entries of a form's submission, or null. */
-  formData: FormData | null;
+  /** The entries of a form's submission; absent for other navigations. */
+  formData?: FormData;
 }
 
 /** What a framed page's hooks hand to the frame's owner. */
@@ -64,12 +64,9 @@ export function installPageHooks(target: Window, handlers: PageHookHandlers): bo
       return;
     }
     if (e.destination.sameDocument) return;
-    const allowed = handlers.navigate({
-      url: e.destination.url,
-      type: e.navigationType,
-      cancelable: e.cancelable,
-      formData: e.formData ?? null,
-    });
+    const attempt: NavigationAttempt = { url: e.destination.url, type: e.navigationType, cancelable: e.cancelable };
+    if (e.formData) attempt.formData = e.formData;
+    const allowed = handlers.navigate(attempt);
     if (!allowed && e.cancelable) e.preventDefault();
   });
   navigation?.addEventListener("navigateerror", () => handlers.navigationFailed());

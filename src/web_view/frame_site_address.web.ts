@@ -4,9 +4,9 @@
 // origins live under /__preview/site/<scheme>/<host>/. The preview's server
 // names the relayed site in a meta element of the app's page.
 
-export const RELAY_META = "velmora-site-relay";
-export const RELAY_ERROR_META = "velmora-relay-error";
-export const SITE_PATH_PREFIX = "/__preview/site/";
+const RELAY_META = "velmora-site-relay";
+const RELAY_ERROR_META = "velmora-relay-error";
+const SITE_PATH_PREFIX = "/__preview/site/";
 
 /** Maps between the frame's document addresses and the URLs the app sees. */
 export interface FrameSiteAddress {

@@ -28,6 +28,8 @@ type EvalWindow = Window & { eval(source: string): unknown };
  * navigation through the Navigation API, turns window requests into the
  * callbacks, evaluates scripts with results and gives every page the bridge
  * to the app's JavaScript handlers; for other origins it sees loads only.
+ * A live site that the preview relays is of the app's origin in the frame,
+ * while every URL the app sees is the site's real one (frame_site_address).
  */
 export class FrameWebView {
   readonly controller: WebViewController;
@@ -196,7 +198,8 @@ export class FrameWebView {
     if (relayed !== address && cancelable && win) {
       // The page named the site's real URL (or a root path of a page on another origin): load it through the relay.
       this.rerouted = { address: relayed, url, type };
-      setTimeout(() => runGuarded("Relayed navigation", () => renavigate(win, relayed, type === "replace", formData), undefined), 0);
+      const entries = formData ?? null;
+      setTimeout(() => runGuarded("Relayed navigation", () => renavigate(win, relayed, type === "replace", entries), undefined), 0);
       return false;
     }
     this.tracker.begin(url, type);
@@ -206,7 +209,8 @@ export class FrameWebView {
   private downloadRequested(url: string): boolean {
     const callbacks = this.callbacks;
     if (!callbacks.onDownloadStart) return false;
-    runGuarded("Download start", () => callbacks.onDownloadStart?.(this.controller, { url }), undefined);
+    const siteUrl = this.address.toSite(url, this.reachableDocument()?.URL);
+    runGuarded("Download start", () => callbacks.onDownloadStart?.(this.controller, { url: siteUrl }), undefined);
     return true;
   }
 

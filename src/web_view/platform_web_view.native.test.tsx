@@ -297,7 +297,6 @@ describe("page lifecycle events", () => {
     });
     expect(settled).toBe(false);
     await expect(controller.getUrl()).resolves.toBe("https://site.test/app/cart");
-    controller.dispose();
   });
 
   test.each([

@@ -1,0 +1,51 @@
+// The app's own plain TypeScript modules (the page bridge, the injection
+// scripts) for browser tests that drive a page the way the phone's adapter
+// does: each file and the relative imports it needs are transpiled once per
+// process into a scratch folder and imported from there. Modules that reach
+// React Native or other packages are not for this.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import ts from "typescript";
+import { PROJECT_ROOT } from "./harness.mjs";
+
+const OUT_ROOT = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-e2e-modules-"));
+process.once("exit", () => fs.rmSync(OUT_ROOT, { recursive: true, force: true }));
+
+const IMPORT = /(from\s+|import\s*\(\s*)(["'])(\.{1,2}\/[^"']+)\2/g;
+
+/** Writes the transpiled `file` (absolute .ts path) and its relative imports; answers the output path. */
+function emit(file, done) {
+  const relative = path.relative(PROJECT_ROOT, file);
+  const out = path.join(OUT_ROOT, relative.replace(/\.tsx?$/, ".mjs"));
+  if (done.has(file)) return out;
+  done.add(file);
+  const source = fs.readFileSync(file, "utf8");
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, verbatimModuleSyntax: false },
+    fileName: file,
+  });
+  const text = outputText.replace(IMPORT, (_match, lead, quote, spec) => {
+    const target = [".ts", ".tsx", "/index.ts"].map((ext) => path.resolve(path.dirname(file), spec + ext)).find((f) => fs.existsSync(f));
+    if (!target) throw new Error(`${relative}: cannot find ${spec}`);
+    const emitted = emit(target, done);
+    return `${lead}${quote}${pathToFileURL(emitted).href}${quote}`;
+  });
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, text);
+  return out;
+}
+
+const loaded = new Map();
+
+/** Imports `relativePath` (from the project root, e.g. "src/web_view/page_bridge.ts"). */
+export function importAppModule(relativePath) {
+  if (!loaded.has(relativePath)) {
+    const out = emit(path.join(PROJECT_ROOT, relativePath), new Set());
+    const stamp = crypto.randomBytes(4).toString("hex");
+    loaded.set(relativePath, import(`${pathToFileURL(out).href}?${stamp}`));
+  }
+  return loaded.get(relativePath);
+}
