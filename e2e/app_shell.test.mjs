@@ -16,9 +16,11 @@ test("splash screen: white page, logo 120 wide in the middle, home screen about 
   assert.equal(await splash.evaluate((el) => getComputedStyle(el).backgroundColor), "rgb(255, 255, 255)");
   assert.equal(await byTestId(page, "splash-background").count(), 1);
   const logo = await byTestId(page, "splash-logo").boundingBox();
+  // The phone's screen: the window less the device bar under it.
+  const screen = await byTestId(page, "device-screen").boundingBox();
   assert.equal(Math.round(logo.width), 120);
-  assert.ok(Math.abs(logo.x + logo.width / 2 - 200) <= 1, `logo centred across, at ${logo.x}`);
-  assert.ok(Math.abs(logo.y + logo.height / 2 - 400) <= 1, `logo centred down, at ${logo.y}`);
+  assert.ok(Math.abs(logo.x + logo.width / 2 - (screen.x + screen.width / 2)) <= 1, `logo centred across, at ${logo.x}`);
+  assert.ok(Math.abs(logo.y + logo.height / 2 - (screen.y + screen.height / 2)) <= 1, `logo centred down, at ${logo.y}`);
 
   const home = byTestId(page, "home-screen");
   await home.waitFor({ timeout: 10_000 });

@@ -1,7 +1,7 @@
 // Fakes of the download ports: transfers that end as a test scripts them, and
 // notifications that record what was shown.
 import type { DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "../src/platform/download_notifications.types";
-import type { DownloadHeaders, FileTransfers, TransferEnd, TransferRequest } from "../src/platform/file_transfers.types";
+import type { DownloadHeaders, FileTransfers, Transfer, TransferEnd, TransferRequest } from "../src/platform/file_transfers.types";
 
 export interface ScriptedAttempt {
   /** Progress reports (bytes written, total) before the end. */
@@ -28,7 +28,7 @@ export class FakeTransfers implements FileTransfers {
     return [...this.documents];
   }
 
-  start(request: TransferRequest, onProgress: (bytesWritten: number, totalBytes: number) => void) {
+  start(request: TransferRequest, onProgress: (bytesWritten: number, totalBytes: number) => void): Transfer {
     this.started.push(request);
     const attempt = this.attempts.shift() ?? { end: { kind: "failed", status: null, message: "no more attempts" } };
     const end = (async () => {

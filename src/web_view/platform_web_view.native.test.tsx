@@ -312,6 +312,16 @@ describe("page lifecycle events", () => {
     expect(callbacks.onProgress).toHaveBeenCalledWith(controller, percent);
   });
 
+  test("a progress callback that fails is logged under a label of its own, not the downloads' \"Progress: \"", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const { callbacks } = renderWebView();
+    callbacks.onProgress.mockImplementation(() => {
+      throw new Error("boom");
+    });
+    act(() => webView().onLoadProgress?.(native({ url: SITE, progress: 0.5 })));
+    expect(warn.mock.calls).toEqual([["Progress report: Error: boom"]]);
+  });
+
   test.each([
     [102, "Frame load interrupted"],
     [-2, "net::ERR_NAME_NOT_RESOLVED"],
