@@ -9,6 +9,8 @@ const shared = {
   },
   setupFiles: ["<rootDir>/jest/setup.ts"],
   clearMocks: true,
+  // A fresh clone has no transform cache: a test that renders the whole screen transforms it first.
+  testTimeout: 15000,
 };
 
 module.exports = {

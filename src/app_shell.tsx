@@ -1,24 +1,25 @@
-import { NavigationContainer } from "@react-navigation/native";
 import { useState } from "react";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { PaperProvider, Portal } from "react-native-paper";
 import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes/v3/LightTheme";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { HomeScreen } from "./home_screen/home_screen";
 import { DeviceFrame } from "./platform/device_frame";
 import { initialWindowMetrics } from "./platform/window_metrics";
-import { HOME_ROUTE, SPLASH_ROUTE, type RootStackParamList } from "./routes";
+import { RouteTable, type RouteBuilders } from "./route_table";
+import { HOME_ROUTE, SPLASH_ROUTE } from "./routes";
 import type { StartupPlan } from "./startup";
 import { SplashScreen } from "./splash_screen";
 import { StatusBarBackdrop } from "./status_bar_backdrop";
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app shell: the two named routes, both given the one settings table. */
 export function AppShell({ plan }: { plan: StartupPlan }) {
   const { settings, initialRoute } = plan;
   // With the insets known at once, the first frame does not wait for their first report.
   const [metrics] = useState(initialWindowMetrics);
+  const [routes] = useState<RouteBuilders>(() => ({
+    [SPLASH_ROUTE]: (navigation) => <SplashScreen settings={settings} navigation={navigation} />,
+    [HOME_ROUTE]: (navigation) => <HomeScreen settings={settings} navigation={navigation} />,
+  }));
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       {/* The toolkit's light theme, whatever the system's dark mode. */}
@@ -26,16 +27,7 @@ export function AppShell({ plan }: { plan: StartupPlan }) {
         <DeviceFrame>
           {/* Dialogs, the drawer and pop-ups open above the status-bar strip, as they dim a phone's status bar. */}
           <Portal.Host>
-            <NavigationContainer>
-              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
-                <Stack.Screen name={SPLASH_ROUTE}>
-                  {({ navigation }) => <SplashScreen settings={settings} navigation={navigation} />}
-                </Stack.Screen>
-                <Stack.Screen name={HOME_ROUTE}>
-                  {({ navigation }) => <HomeScreen settings={settings} navigation={navigation} />}
-                </Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RouteTable initialRoute={initialRoute} routes={routes} />
             <StatusBarBackdrop />
           </Portal.Host>
         </DeviceFrame>

@@ -3,7 +3,3 @@ export const HOME_ROUTE = "/home";
 
 export type RouteName = typeof SPLASH_ROUTE | typeof HOME_ROUTE;
 
-export type RootStackParamList = {
-  [SPLASH_ROUTE]: undefined;
-  [HOME_ROUTE]: undefined;
-};

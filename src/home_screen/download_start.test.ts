@@ -8,6 +8,8 @@ import builtInPairs from "../settings/built_in_settings.json";
 import { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 import { BLOB_HANDLER_NAME, handleDownloadStart, registerBlobHandler, type DownloadServices } from "./download_start";
+import { HomeScreenState } from "./home_screen_state";
+import { defaultHomeServices } from "./home_services";
 
 jest.mock("../functions/download_file", () => ({ downloadFile: jest.fn(async () => undefined) }));
 jest.mock("../functions/download_blob", () => ({ downloadBlob: jest.fn(async () => undefined) }));
@@ -145,8 +147,6 @@ describe("the blob data handler", () => {
 
 describe("the home screen", () => {
   test('a download no app takes ends with "Could not launch url" in the console only', async () => {
-    const { defaultHomeServices } = require("./home_services") as typeof import("./home_services");
-    const { HomeScreenState } = require("./home_screen_state") as typeof import("./home_screen_state");
     const deps = services(async () => false);
     const state = new HomeScreenState(downloadsOff, { ...defaultHomeServices, urlOpener: deps.urlOpener, downloads: deps });
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
