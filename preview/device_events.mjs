@@ -1,6 +1,8 @@
 // What a phone's platform would deliver to the running app (a push message, a
 // deep link) reaches every open preview through one server-sent event stream,
-// GET /__preview/events. Routes that take such test input call `send`.
+// GET /__preview/events. Routes that take such test input are made by
+// `deviceInputRoute`.
+import express from "express";
 
 /** The event stream and its sender. */
 export function createDeviceEvents() {
@@ -31,4 +33,32 @@ export function createDeviceEvents() {
   }
 
   return { stream, send, closeAll, get listeners() { return clients.size; } };
+}
+
+/**
+ * POST `path` with a body that `read` turns into `{ payload }` or `{ error }`:
+ * the payload goes to every open preview as an event of `type`, and the answer
+ * says how many got it. Other methods get a 405 with `usage`; a body that
+ * cannot be read or makes no payload, a 400 that says why.
+ */
+export function deviceInputRoute(deviceEvents, { path, type, usage, limit, read }) {
+  const router = express.Router();
+  router.all(path, express.text({ type: () => true, limit }), (req, res) => {
+    if (req.method !== "POST") {
+      res.set("Allow", "POST").status(405).type("text/plain").send(`${usage}\n`);
+      return;
+    }
+    const { payload, error } = read(req.body);
+    if (error) {
+      res.status(400).type("text/plain").send(`${error}\n`);
+      return;
+    }
+    res.json({ delivered: deviceEvents.send(type, payload) });
+  });
+  // A body that cannot be read (too large, a bad charset) is a request error too.
+  router.use(path, (error, req, res, next) => {
+    if (res.headersSent) return next(error);
+    res.status(400).type("text/plain").send(`the body cannot be read: ${error.message}\n`);
+  });
+  return router;
 }

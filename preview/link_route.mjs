@@ -1,6 +1,6 @@
 // POST /__preview/link with {"link": "<link>"}: a deep link that arrives while
 // the app runs, delivered to every open preview as the phone's system would.
-import express from "express";
+import { deviceInputRoute } from "./device_events.mjs";
 
 const MAX_LINK_LENGTH = 8192;
 
@@ -26,24 +26,14 @@ export function readLinkBody(body) {
 
 /** The route, sending through `deviceEvents` (preview/device_events.mjs). */
 export function linkRoute(deviceEvents) {
-  const router = express.Router();
-  router.all("/__preview/link", express.text({ type: () => true, limit: "64kb" }), (req, res) => {
-    if (req.method !== "POST") {
-      res.set("Allow", "POST").status(405).type("text/plain").send("Use POST with {\"link\": \"<link>\"}\n");
-      return;
-    }
-    const { link, error } = readLinkBody(req.body);
-    if (error) {
-      res.status(400).type("text/plain").send(`${error}\n`);
-      return;
-    }
-    const previews = deviceEvents.send("link", { link });
-    res.json({ delivered: previews });
+  return deviceInputRoute(deviceEvents, {
+    path: "/__preview/link",
+    type: "link",
+    usage: 'Use POST with {"link": "<link>"}',
+    limit: "64kb",
+    read: (body) => {
+      const { link, error } = readLinkBody(body);
+      return error ? { error } : { payload: { link } };
+    },
   });
-  // A body that cannot be read (too large, a bad charset) is a request error too.
-  router.use("/__preview/link", (error, req, res, next) => {
-    if (res.headersSent) return next(error);
-    res.status(400).type("text/plain").send(`the body cannot be read: ${error.message}\n`);
-  });
-  return router;
 }

@@ -12,6 +12,7 @@ import https from "node:https";
 import { createRequire } from "node:module";
 import net from "node:net";
 import express from "express";
+import { deviceInputRoute } from "./device_events.mjs";
 
 const require = createRequire(import.meta.url);
 const { DEFAULT_BACKEND_URL } = require("../config/backend_url.js");
@@ -49,22 +50,18 @@ export function readPushBody(text) {
 }
 
 function pushRoute(router, deviceEvents) {
-  router.all("/__preview/push", express.text({ type: () => true, limit: MAX_BODY }), (req, res) => {
-    if (req.method !== "POST") {
-      res.set("Allow", "POST").status(405).type("text/plain").send('Use POST with a JSON object, e.g. {"title": "Hello"}\n');
-      return;
-    }
-    const { data, error } = readPushBody(req.body);
-    if (error) {
-      res.status(400).type("text/plain").send(`${error}\n`);
-      return;
-    }
-    res.json({ delivered: deviceEvents.send("push", data) });
-  });
-  router.use("/__preview/push", (error, req, res, next) => {
-    if (res.headersSent) return next(error);
-    res.status(400).type("text/plain").send(`the body cannot be read: ${error.message}\n`);
-  });
+  router.use(
+    deviceInputRoute(deviceEvents, {
+      path: "/__preview/push",
+      type: "push",
+      usage: 'Use POST with a JSON object, e.g. {"title": "Hello"}',
+      limit: MAX_BODY,
+      read: (body) => {
+        const { data, error } = readPushBody(body);
+        return error ? { error } : { payload: data };
+      },
+    }),
+  );
 }
 
 // ---------------------------------------------------------------- relay
