@@ -9,11 +9,11 @@ const shared = {
   },
   setupFiles: ["<rootDir>/jest/setup.ts"],
   clearMocks: true,
-  // A fresh clone has no transform cache: a test that renders the whole screen transforms it first.
-  testTimeout: 15000,
 };
 
 module.exports = {
+  // A fresh clone has no transform cache: a test that renders the whole screen transforms it first.
+  testTimeout: 15000,
   projects: [
     {
       ...shared,

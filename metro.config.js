@@ -8,6 +8,8 @@ const BUILD_CONFIG_MODULE = "velmora-build-config";
 const BASE64_SCRIPT_MODULE = "velmora-base64-script";
 const BASE64_SCRIPT = require("node:path").join(__dirname, "assets", "base64.js");
 
+const COLOR_NAME = require.resolve("color-name");
+
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve("./config/text_asset_transformer");
 
@@ -25,6 +27,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (benchProbe && platform === "web" && moduleName === "react-dom/client") {
     return (upstreamResolve ?? context.resolveRequest)(context, "react-dom/profiling", platform);
   }
+  // Paper's colour converter pins its own copy of the colour-name table, the same as the project's: bundle one.
+  if (moduleName === "color-name") return { type: "sourceFile", filePath: COLOR_NAME };
   if (moduleName === BUILD_CONFIG_MODULE) return { type: "sourceFile", filePath: buildConfig };
   if (moduleName === BASE64_SCRIPT_MODULE) return { type: "sourceFile", filePath: BASE64_SCRIPT };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

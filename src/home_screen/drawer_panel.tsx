@@ -11,7 +11,8 @@ import {
   View,
   type LayoutChangeEvent,
 } from "react-native";
-import { List, Portal, Text } from "react-native-paper";
+import { Portal, Text } from "react-native-paper";
+import ListItem from "react-native-paper/lib/module/components/List/ListItem";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colorToCss } from "../functions/get_color_int";
 import { systemBack } from "../platform/system_back";
@@ -147,7 +148,7 @@ function DrawerContent({ drawer, onRowPress }: Pick<DrawerPanelProps, "drawer" |
     <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
       <AccountHeader header={drawer.header} />
       {drawer.rows.map((row, index) => (
-        <List.Item
+        <ListItem
           key={index}
           title={row.title}
           titleStyle={styles.rowTitle}

@@ -33,7 +33,11 @@ notifee.onForegroundEvent(handleDownloadNotificationEvent);
 export const downloadNotifications: DownloadNotifications = {
   async show({ taskId, fileName, kind, title, body, progress }) {
     if (Platform.OS === "android") {
-      channelReady ??= notifee.createChannel({ ...CHANNEL, importance: AndroidImportance.LOW });
+      // A failed creation is asked again by the next notification.
+      channelReady ??= notifee.createChannel({ ...CHANNEL, importance: AndroidImportance.LOW }).catch((error: unknown) => {
+        channelReady = null;
+        throw error;
+      });
       await channelReady;
     }
     const running = kind === "running";
