@@ -121,3 +121,29 @@ export function fakeScreenContext() {
   };
   return context;
 }
+
+/** A notification as the push routines post it: the fixed presentation, no picture. */
+export const sampleNotification: LocalNotification = {
+  id: 0,
+  title: "Sale",
+  body: null,
+  payload: "https://shop.example/sale",
+  channel: { id: "4242", name: "High Importance Notifications", description: "Notification by Velmora App" },
+  android: {
+    importance: "high",
+    priority: "high",
+    ticker: "ticker",
+    sound: true,
+    vibration: true,
+    lights: false,
+    channelBadge: true,
+    autoCancel: true,
+    ongoing: false,
+    onlyAlertOnce: false,
+    showTimestamp: true,
+    groupAlertBehavior: "all",
+    audioUsage: "notification",
+    bigPicture: null,
+  },
+  ios: { alert: true, sound: true, badge: true },
+};

@@ -1,5 +1,5 @@
 import notifee, { AndroidImportance, AndroidStyle, EventType, type Event } from "react-native-notify-kit";
-import type { LocalNotification } from "./notifications.types";
+import { sampleNotification } from "../../jest/push_fakes";
 
 type Adapter = typeof import("./notifications.native");
 
@@ -13,30 +13,7 @@ function load(): Adapter {
   return adapter!;
 }
 
-const base: LocalNotification = {
-  id: 0,
-  title: "Sale",
-  body: null,
-  payload: "https://shop.example/sale",
-  channel: { id: "4242", name: "High Importance Notifications", description: "Notification by Velmora App" },
-  android: {
-    importance: "high",
-    priority: "high",
-    ticker: "ticker",
-    sound: true,
-    vibration: true,
-    lights: false,
-    channelBadge: true,
-    autoCancel: true,
-    ongoing: false,
-    onlyAlertOnce: false,
-    showTimestamp: true,
-    groupAlertBehavior: "all",
-    audioUsage: "notification",
-    bigPicture: null,
-  },
-  ios: { alert: true, sound: true, badge: true },
-};
+const base = sampleNotification;
 
 const initSettings = (onTap: (() => void) | null = null) => ({
   androidDefaultSmallIcon: "@mipmap/ic_notification",

@@ -1,30 +1,17 @@
 import { localNotifications } from "./notifications.web";
 import { previewNotifications } from "./preview_notifications";
 import type { LocalNotification } from "./notifications.types";
+import { sampleNotification } from "../../jest/push_fakes";
 
 const notification = (title: string, payload: string, picture: string | null = null): LocalNotification => ({
-  id: 0,
+  ...sampleNotification,
   title,
   body: "text",
   payload,
-  channel: { id: "1", name: "High Importance Notifications", description: "Notification by Velmora App" },
   android: {
-    importance: "high",
-    priority: "high",
-    ticker: "ticker",
-    sound: true,
-    vibration: true,
-    lights: false,
-    channelBadge: true,
-    autoCancel: true,
-    ongoing: false,
-    onlyAlertOnce: false,
-    showTimestamp: true,
-    groupAlertBehavior: "all",
-    audioUsage: "notification",
+    ...sampleNotification.android,
     bigPicture: picture === null ? null : { picture: { base64: picture }, largeIcon: { base64: picture }, hideLargeIconWhenExpanded: true },
   },
-  ios: { alert: true, sound: true, badge: true },
 });
 
 function setPermission(permission: NotificationPermission) {
