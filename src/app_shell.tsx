@@ -1,10 +1,9 @@
 import { useState } from "react";
 import { PaperProvider, Portal } from "react-native-paper";
 import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes/v3/LightTheme";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 import { HomeScreen } from "./home_screen/home_screen";
 import { DeviceFrame } from "./platform/device_frame";
-import { initialWindowMetrics } from "./platform/window_metrics";
+import { SafeAreaRoot } from "./platform/safe_area_root";
 import { RouteTable, type RouteBuilders } from "./route_table";
 import { HOME_ROUTE, SPLASH_ROUTE } from "./routes";
 import type { StartupPlan } from "./startup";
@@ -14,14 +13,12 @@ import { StatusBarBackdrop } from "./status_bar_backdrop";
 /** The app shell: the two named routes, both given the one settings table. */
 export function AppShell({ plan }: { plan: StartupPlan }) {
   const { settings, initialRoute } = plan;
-  // With the insets known at once, the first frame does not wait for their first report.
-  const [metrics] = useState(initialWindowMetrics);
   const [routes] = useState<RouteBuilders>(() => ({
     [SPLASH_ROUTE]: (navigation) => <SplashScreen settings={settings} navigation={navigation} />,
     [HOME_ROUTE]: (navigation) => <HomeScreen settings={settings} navigation={navigation} />,
   }));
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaRoot>
       {/* The toolkit's light theme, whatever the system's dark mode. */}
       <PaperProvider theme={MD3LightTheme}>
         <DeviceFrame>
@@ -32,6 +29,6 @@ export function AppShell({ plan }: { plan: StartupPlan }) {
           </Portal.Host>
         </DeviceFrame>
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }

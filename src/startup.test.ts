@@ -59,6 +59,12 @@ describe("start-up", () => {
     expect(calls).toEqual(["status dark ffffffff", "immersive"]);
   });
 
+  test("with push off the plan is ready at once, the platform already prepared", () => {
+    const { ports, calls } = fakePorts({ module_status_firebase: "0", module_status_splash: "0", fullscreen_mode: "1" });
+    expect(runStartup(ports)).toEqual({ settings: expect.any(SettingsTable), initialRoute: "/home" });
+    expect(calls).toEqual(["status dark ffffffff", "immersive"]);
+  });
+
   test("a failing push client does not stop start-up", async () => {
     const { ports } = fakePorts({});
     ports.pushClient.initialise = async () => {
@@ -92,6 +98,8 @@ describe("start-up", () => {
   test("an invalid status bar colour ends start-up", async () => {
     const { ports } = fakePorts({ status_bar_bg_color: "white" });
     await expect(runStartup(ports)).rejects.toThrow("white");
+    const { ports: withoutPush } = fakePorts({ status_bar_bg_color: "white", module_status_firebase: "0" });
+    expect(() => runStartup(withoutPush)).toThrow("white");
   });
 
   test.each([

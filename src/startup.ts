@@ -18,17 +18,28 @@ export interface StartupPlan {
   initialRoute: RouteName;
 }
 
-/** Start-up steps before the app shell runs; waits only for the push client. */
-export async function runStartup(ports: StartupPorts): Promise<StartupPlan> {
+/**
+ * Start-up steps before the app shell runs. Only the push client is waited for:
+ * with push on the plan comes once it is ready, with push off at once.
+ */
+export function runStartup(ports: StartupPorts): StartupPlan | Promise<StartupPlan> {
   const settings = ports.readSettings();
   if (settings.isOn("module_status_firebase") && settings.isOn("is_firebase_setup_done")) {
-    try {
-      await ports.pushClient.initialise();
-    } catch (error) {
-      // The app works without push; the check-in reports no token then.
-      logError("Push client initialisation", error);
-    }
+    return initialisePush(ports.pushClient).then(() => preparePlatform(settings, ports));
   }
+  return preparePlatform(settings, ports);
+}
+
+async function initialisePush(pushClient: PushClient): Promise<void> {
+  try {
+    await pushClient.initialise();
+  } catch (error) {
+    // The app works without push; the check-in reports no token then.
+    logError("Push client initialisation", error);
+  }
+}
+
+function preparePlatform(settings: SettingsTable, ports: StartupPorts): StartupPlan {
   const initialRoute = initialRouteFor(settings);
   ports.setStatusBarStyle(statusBarStyleFor(settings));
   if (settings.isOn("fullscreen_mode")) runDetached("Immersive mode", () => ports.systemUi.enterImmersiveMode());

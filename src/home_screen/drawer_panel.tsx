@@ -9,7 +9,6 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from "react-native";
 import { Portal, Text } from "react-native-paper";
 import ListItem from "react-native-paper/lib/module/components/List/ListItem";
@@ -70,7 +69,10 @@ export function DrawerPanel({ drawer, open, onOpenChange, onRowPress, children }
   const windowSize = useWindowDimensions();
   const measureContent = useCallback(() => {
     content.current?.measure((_x, _y, areaWidth, _height, pageX) => {
-      if (Number.isFinite(pageX) && Number.isFinite(areaWidth)) slide.setSwipeArea(pageX, areaWidth);
+      if (!Number.isFinite(pageX) || !Number.isFinite(areaWidth)) return;
+      slide.setSwipeArea(pageX, areaWidth);
+      // The content spans the screen: the panel's width follows from it.
+      setScreenWidth(areaWidth);
     });
   }, [slide]);
   useEffect(measureContent, [measureContent, windowSize.width, windowSize.height]);
@@ -86,45 +88,39 @@ export function DrawerPanel({ drawer, open, onOpenChange, onRowPress, children }
   );
 
   // Kept while nothing in it changes: every new portal element re-renders the whole overlay layer.
+  // Opened in the overlay only once drawn, so the screen's first frame carries none of it.
   const layer = useMemo(
-    () => (
-      <Portal>
-        {probed(
-          "drawer",
-          <View
-            style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            onLayout={(event: LayoutChangeEvent) => setScreenWidth(event.nativeEvent.layout.width)}
-          >
-            {shown && (
-              <>
-                <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
-                  <Pressable
-                    style={StyleSheet.absoluteFill}
-                    onPress={() => onOpenChange(false)}
-                    accessibilityRole="button"
-                    accessibilityLabel="Close navigation menu"
-                    testID="drawer-scrim"
-                  />
-                </Animated.View>
-                <Animated.View
-                  style={[styles.panel, { width, transform: [{ translateX }] }]}
-                  accessibilityViewIsModal={open}
-                  accessibilityElementsHidden={!open}
-                  importantForAccessibility={open ? "auto" : "no-hide-descendants"}
-                  aria-hidden={!open}
-                  pointerEvents={open ? "auto" : "none"}
-                  testID="drawer-panel"
-                  {...slide.panelHandlers}
-                >
-                  <DrawerContent drawer={drawer} onRowPress={onRowPress} />
-                </Animated.View>
-              </>
-            )}
-          </View>,
-        )}
-      </Portal>
-    ),
+    () =>
+      shown && (
+        <Portal>
+          {probed(
+            "drawer",
+            <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+              <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => onOpenChange(false)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Close navigation menu"
+                  testID="drawer-scrim"
+                />
+              </Animated.View>
+              <Animated.View
+                style={[styles.panel, { width, transform: [{ translateX }] }]}
+                accessibilityViewIsModal={open}
+                accessibilityElementsHidden={!open}
+                importantForAccessibility={open ? "auto" : "no-hide-descendants"}
+                aria-hidden={!open}
+                pointerEvents={open ? "auto" : "none"}
+                testID="drawer-panel"
+                {...slide.panelHandlers}
+              >
+                <DrawerContent drawer={drawer} onRowPress={onRowPress} />
+              </Animated.View>
+            </View>,
+          )}
+        </Portal>
+      ),
     [drawer, open, shown, width, translateX, scrimOpacity, slide, onOpenChange, onRowPress],
   );
 
