@@ -18,3 +18,36 @@ export function encodeBase64(bytes: Uint8Array): string {
   }
   return out;
 }
+
+const VALUES = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i += 1) VALUES[ALPHABET.charCodeAt(i)] = i;
+
+/**
+ * Decodes standard base64 (padded, length a multiple of four). Anything else
+ * (white space, a data-URL prefix, the URL-safe alphabet) is an error.
+ */
+export function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new SyntaxError("Invalid base64: the length is not a multiple of 4");
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  let out = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    const last = i + 4 === text.length;
+    const a = valueAt(text, i);
+    const b = valueAt(text, i + 1);
+    const c = last && padding === 2 ? 0 : valueAt(text, i + 2);
+    const d = last && padding >= 1 ? 0 : valueAt(text, i + 3);
+    const word = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[out++] = word >> 16;
+    if (out < bytes.length) bytes[out++] = (word >> 8) & 0xff;
+    if (out < bytes.length) bytes[out++] = word & 0xff;
+  }
+  return bytes;
+}
+
+function valueAt(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  const value = code < 128 ? VALUES[code] : -1;
+  if (value < 0) throw new SyntaxError(`Invalid base64 character at ${index}`);
+  return value;
+}

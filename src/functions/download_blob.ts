@@ -3,7 +3,7 @@ import type { RuntimePermissions } from "../platform/permissions.types";
 import { safeFileName } from "./download_file_name";
 import { logInfo } from "./log";
 import { requestPermission } from "./request_permission";
-import { decodeBase64 } from "./strict_base64";
+import { decodeBase64 } from "./base64";
 
 export interface DownloadBlobServices {
   permissions: RuntimePermissions;

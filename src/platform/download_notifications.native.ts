@@ -1,11 +1,9 @@
 import { Platform } from "react-native";
 import notifee, { AndroidImportance, EventType, type Event } from "react-native-notify-kit";
+import { NOTIFICATION_KIND_KEY, NotificationKind } from "./notification_kind";
 import type { DownloadNotificationKind, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
 
 const CHANNEL = { id: "downloads", name: "Downloads" };
-// Marks download notifications, so their presses are told from push notifications'.
-const KIND_KEY = "velmora_kind";
-const DOWNLOAD_KIND = "download";
 
 const listeners = new Set<(tap: DownloadNotificationTap) => void>();
 let channelReady: Promise<unknown> | null = null;
@@ -20,7 +18,7 @@ const notificationId = (taskId: string) => `download_${taskId}`;
 export function handleDownloadNotificationEvent({ type, detail }: Event): void {
   if (type !== EventType.PRESS) return;
   const data = detail.notification?.data;
-  if (!data || data[KIND_KEY] !== DOWNLOAD_KIND) return;
+  if (!data || data[NOTIFICATION_KIND_KEY] !== NotificationKind.download) return;
   const { taskId, fileName, notice } = data;
   if (typeof taskId !== "string" || typeof fileName !== "string") return;
   const kind: DownloadNotificationKind = notice === "complete" ? "complete" : "running";
@@ -45,7 +43,7 @@ export const downloadNotifications: DownloadNotifications = {
       id: notificationId(taskId),
       title,
       body,
-      data: { [KIND_KEY]: DOWNLOAD_KIND, taskId, fileName, notice: kind },
+      data: { [NOTIFICATION_KIND_KEY]: NotificationKind.download, taskId, fileName, notice: kind },
       android: {
         channelId: CHANNEL.id,
         smallIcon: "ic_notification",

@@ -9,6 +9,7 @@ import notifee, {
 } from "react-native-notify-kit";
 import { logError } from "../functions/log";
 import { handleDownloadNotificationEvent } from "./download_notifications.native";
+import { NOTIFICATION_KIND_KEY, NotificationKind } from "./notification_kind";
 import type {
   LocalNotification,
   LocalNotifications,
@@ -17,10 +18,6 @@ import type {
   NotificationPicture,
 } from "./notifications.types";
 
-// Marks the app's push notifications, so presses on other notifications of the
-// app (download progress) are not taken for them.
-const KIND_KEY = "velmora_kind";
-const PUSH_KIND = "push";
 const PAYLOAD_KEY = "redirect_to";
 
 let settings: NotificationInitSettings | null = null;
@@ -29,7 +26,7 @@ let initialTaken = false;
 
 function launchOf(notification: Notification | undefined): NotificationLaunch | null {
   const data = notification?.data;
-  if (!data || data[KIND_KEY] !== PUSH_KIND) return null;
+  if (!data || data[NOTIFICATION_KIND_KEY] !== NotificationKind.push) return null;
   const payload = data[PAYLOAD_KEY];
   return { payload: typeof payload === "string" ? payload : "" };
 }
@@ -76,7 +73,7 @@ function toNotification(n: LocalNotification, init: NotificationInitSettings | n
     id: String(n.id),
     title: n.title ?? undefined,
     body: n.body ?? undefined,
-    data: { [KIND_KEY]: PUSH_KIND, [PAYLOAD_KEY]: n.payload },
+    data: { [NOTIFICATION_KIND_KEY]: NotificationKind.push, [PAYLOAD_KEY]: n.payload },
     android: {
       channelId: n.channel.id,
       importance: AndroidImportance.HIGH,
