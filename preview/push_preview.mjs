@@ -12,6 +12,7 @@ import https from "node:https";
 import { createRequire } from "node:module";
 import net from "node:net";
 import express from "express";
+import { connectEndpoint, isLoopbackHost } from "./loopback.mjs";
 import { deviceInputRoute } from "./device_events.mjs";
 
 const require = createRequire(import.meta.url);
@@ -22,10 +23,6 @@ const RELAY_ERROR_HEADER = "X-Preview-Relay-Error";
 const MAX_REDIRECTS = 10;
 const MAX_BODY = 64 * 1024;
 
-const isLoopback = (address) => {
-  const host = address.replace(/^::ffff:/, "").replace(/^\[|\]$/g, "").toLowerCase();
-  return host === "localhost" || host === "::1" || host.endsWith(".localhost") || (net.isIP(host) === 4 && host.startsWith("127."));
-};
 
 // ---------------------------------------------------------------- test push
 
@@ -97,19 +94,12 @@ function get(target, { outsideHosts, ownPort, signal }, hops = 0) {
       reject(new Error(`only http and https URLs are fetched, not ${target.protocol}`));
       return;
     }
-    const port = Number(target.port || (target.protocol === "https:" ? 443 : 80));
-    let host = target.hostname.replace(/^\[|\]$/g, "");
-    let connectPort = port;
-    if (outsideHosts) {
-      const mapped = outsideHosts[`${target.hostname}:${port}`];
-      if (mapped === undefined) {
-        reject(new Error(`${target.host} not found`));
-        return;
-      }
-      host = "127.0.0.1";
-      connectPort = mapped;
+    const { host, port: connectPort, error } = connectEndpoint(target, outsideHosts);
+    if (error) {
+      reject(error);
+      return;
     }
-    if (isLoopback(host) && connectPort === ownPort() && target.pathname.startsWith("/__preview/relay")) {
+    if (isLoopbackHost(host) && connectPort === ownPort() && target.pathname.startsWith("/__preview/relay")) {
       reject(new Error("the relay does not fetch itself"));
       return;
     }
@@ -158,7 +148,7 @@ function relayRoute(router, { backendUrl, outsideHosts, ownPort, log }) {
       relayFailure(res, 405, "the relay makes GET requests only");
       return;
     }
-    if (!isLoopback(req.socket.remoteAddress ?? "")) {
+    if (!isLoopbackHost(req.socket.remoteAddress ?? "")) {
       relayFailure(res, 403, "the relay answers this machine only");
       return;
     }

@@ -8,7 +8,8 @@ import { createDeviceEvents } from "./device_events.mjs";
 import { downloadRoutes } from "./download_routes.mjs";
 import { linkRoute } from "./link_route.mjs";
 import { pushPreviewRoutes } from "./push_preview.mjs";
-import { createSiteRelay, isLoopbackHost } from "./site_relay.mjs";
+import { isLoopbackHost } from "./loopback.mjs";
+import { createSiteRelay } from "./site_relay.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_SITE_DIR = path.join(HERE, "site");

@@ -10,13 +10,13 @@ import dns from "node:dns";
 import http from "node:http";
 import https from "node:https";
 import net from "node:net";
+import { connectEndpoint, isLoopbackHost } from "./loopback.mjs";
 
 const SITE_PATH_PREFIX = "/__preview/site/";
 const RELAY_META = "velmora-site-relay";
 const RELAY_ERROR_META = "velmora-relay-error";
 const DEFAULT_TIMEOUT_MS = 30_000;
 
-const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
 const FRAME_DESTINATIONS = new Set(["iframe", "frame"]);
 const NAVIGATION_DESTINATIONS = new Set(["iframe", "frame", "document"]);
 // Sent by the browser for this hop only, or naming the preview itself.
@@ -26,9 +26,6 @@ const HOP_HEADERS = new Set([
 ]);
 // X-Frame-Options keeps the page out of the frame; Clear-Site-Data would wipe the preview's own storage.
 const DROPPED_RESPONSE_HEADERS = new Set(["x-frame-options", "clear-site-data"]);
-
-export const isLoopbackHost = (host) =>
-  LOOPBACK_NAMES.has(host) || host.endsWith(".localhost") || (net.isIP(host) === 4 && host.startsWith("127."));
 
 /**
  * The site to relay for `url` (SITE_URL or app_url) when the preview at `port` does not serve it
@@ -267,7 +264,7 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
   }
 
   function guard(req, res, target) {
-    if (!isLoopbackHost(req.socket.remoteAddress?.replace(/^::ffff:/, "") ?? "")) {
+    if (!isLoopbackHost(req.socket.remoteAddress ?? "")) {
       refused(res, 403, "The site relay answers this machine only.");
       return false;
     }
@@ -292,25 +289,13 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
     return true;
   }
 
-  /** Where to connect for `target`, or an error with a code as the resolver would give it. */
-  function endpoint(target) {
-    const port = Number(target.port || (target.protocol === "https:" ? 443 : 80));
-    const host = target.hostname.replace(/^\[|\]$/g, "");
-    if (hostMap) {
-      const mapped = hostMap[`${target.hostname}:${port}`];
-      if (mapped === undefined) return { error: Object.assign(new Error(`${target.host} not found`), { code: "ENOTFOUND" }) };
-      return { host: "127.0.0.1", port: mapped };
-    }
-    return { host, port };
-  }
-
   /** The resolver's answer, refused where it names the preview's own listening port. */
   function guardedLookup(port) {
     return (hostname, options, callback) => {
       dns.lookup(hostname, options, (error, address, family) => {
         if (error) return callback(error, address, family);
         const addresses = Array.isArray(address) ? address : [{ address, family }];
-        if (port === ownPort() && addresses.some((a) => isLoopbackHost(a.address) || a.address === "::1")) {
+        if (port === ownPort() && addresses.some((a) => isLoopbackHost(a.address))) {
           return callback(Object.assign(new Error("the preview's own address"), { code: "ESELF" }));
         }
         callback(null, address, family);
@@ -356,7 +341,7 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
         .send(failurePage(target.href, failure));
     };
 
-    const where = endpoint(target);
+    const where = connectEndpoint(target, hostMap);
     if (where.error) return fail(where.error);
     if (isLoopbackHost(where.host) && where.port === ownPort()) {
       refused(res, 403, "The site relay does not forward to the preview itself.");
