@@ -2,7 +2,6 @@
 // offline `expo prebuild` in a scratch copy of the project (node_modules
 // linked, not copied), prints what the generated manifest declares and exits
 // non-zero when an expected entry is missing.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
@@ -11,28 +10,17 @@ import { fileURLToPath } from "node:url";
 import { checkDeepLinks } from "./deep_link_filters.mjs";
 import { checkDownloadPermissions } from "./download_manifest_checks.mjs";
 import { checkPagePermissions } from "./page_permission_manifest.mjs";
+import { copyProject, prebuildAndroid, readManifestFile } from "./prebuild_project.mjs";
 import { checkPushMessaging } from "./push_prebuild_checks.mjs";
 
 const require = createRequire(import.meta.url);
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const { URL_SCHEMES } = require(path.join(projectRoot, "plugins", "with_url_queries.js"));
 
-// Build output and tool state stay behind; node_modules is linked.
-const SKIPPED = new Set(["node_modules", "android", "ios", ".git", ".expo", "dist", ".preview-build", ".e2e-builds"]);
-
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-prebuild-"));
 try {
-  for (const entry of fs.readdirSync(projectRoot)) {
-    if (SKIPPED.has(entry)) continue;
-    fs.cpSync(path.join(projectRoot, entry), path.join(scratch, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(projectRoot, "node_modules"), path.join(scratch, "node_modules"), "dir");
-
-  const result = spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install"], {
-    cwd: scratch,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
-  });
+  copyProject(projectRoot, scratch);
+  const result = prebuildAndroid(scratch);
   if (result.status !== 0) {
     console.error("Android prebuild failed");
     process.exitCode = result.status ?? 1;
@@ -51,8 +39,7 @@ try {
 
 /** Prints the manifest's query schemes; true when every expected one is there. */
 async function checkManifest(manifestPath) {
-  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectRoot] }));
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const manifest = await readManifestFile(manifestPath, projectRoot);
   const declared = new Set(
     (manifest.manifest.queries ?? []).flatMap((query) =>
       (query.intent ?? [])

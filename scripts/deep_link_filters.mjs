@@ -1,9 +1,9 @@
 // The deep-link half of the prebuild check: the intent filters that hand links
 // to the app, against what config/deep_links.js says the build registers.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
+import { readAppManifest, withPrebuiltCopy } from "./prebuild_project.mjs";
 
 const require = createRequire(import.meta.url);
 const names = (entries) => (entries ?? []).map((entry) => entry.$?.["android:name"]);
@@ -64,11 +64,6 @@ export function reportLinkFilters(manifest, expected, label) {
   return problems.length === 0;
 }
 
-async function readManifest(projectDir) {
-  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectDir] }));
-  return AndroidConfig.Manifest.readAndroidManifestAsync(path.join(projectDir, "android", "app", "src", "main", "AndroidManifest.xml"));
-}
-
 /**
  * Checks the link filters of the prebuilt `scratch` (made with `settingsFile`, default the
  * build's SETTINGS_FILE or the built-in one), then prebuilds a
@@ -80,30 +75,11 @@ export async function checkDeepLinks(scratch, settingsFile = undefined) {
   settingsFile ??= settingsFilePath();
   const pairs = loadSettingsFile(settingsFile);
   const on = pairs.some(([key, value]) => key === "module_status_deeplink" && value === "1");
-  const first = reportLinkFilters(await readManifest(scratch), expectedLinks(scratch, settingsFile), on ? "on" : "off");
+  const first = reportLinkFilters(await readAppManifest(scratch), expectedLinks(scratch, settingsFile), on ? "on" : "off");
 
-  const copy = `${scratch}-deep-links`;
-  try {
-    fs.mkdirSync(copy);
-    for (const entry of fs.readdirSync(scratch)) {
-      if (entry === "android" || entry === "node_modules") continue;
-      fs.cpSync(path.join(scratch, entry), path.join(copy, entry), { recursive: true });
-    }
-    fs.symlinkSync(fs.realpathSync(path.join(scratch, "node_modules")), path.join(copy, "node_modules"), "dir");
-    const flipped = path.join(copy, "deep_links_flipped.json");
-    fs.writeFileSync(flipped, JSON.stringify(pairs.map(([key, value]) => (key === "module_status_deeplink" ? [key, on ? "0" : "1"] : [key, value]))));
-    const result = spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install"], {
-      cwd: copy,
-      encoding: "utf8",
-      env: { ...process.env, SETTINGS_FILE: flipped, CI: "1", EXPO_OFFLINE: "1" },
-    });
-    if (result.status !== 0) {
-      console.error(`Android prebuild with deep links ${on ? "off" : "on"} failed\n${result.stdout}${result.stderr}`);
-      return false;
-    }
-    const second = reportLinkFilters(await readManifest(copy), expectedLinks(copy, flipped), on ? "off" : "on");
-    return first && second;
-  } finally {
-    fs.rmSync(copy, { recursive: true, force: true });
-  }
+  const flipped = pairs.map(([key, value]) => (key === "module_status_deeplink" ? [key, on ? "0" : "1"] : [key, value]));
+  const second = await withPrebuiltCopy(scratch, "deep-links-flipped", flipped, async (copy, file) =>
+    reportLinkFilters(await readAppManifest(copy), expectedLinks(copy, file), on ? "off" : "on"),
+  );
+  return first && second;
 }

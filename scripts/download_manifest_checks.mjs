@@ -3,16 +3,14 @@
 // WRITE_EXTERNAL_STORAGE (public Downloads up to Android 9) is capped there.
 import { createRequire } from "node:module";
 import path from "node:path";
+import { readAppManifest } from "./prebuild_project.mjs";
 
 const require = createRequire(import.meta.url);
 
 /** True when the prebuilt project's manifest blocks and caps what downloads do not need. */
 export async function checkDownloadPermissions(projectDir) {
-  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectDir] }));
   const { DOWNLOAD_BLOCKED_PERMISSIONS, WRITE_STORAGE_MAX_SDK } = require(path.join(projectDir, "plugins", "with_download_permissions.js"));
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    path.join(projectDir, "android", "app", "src", "main", "AndroidManifest.xml"),
-  );
+  const manifest = await readAppManifest(projectDir);
   const entries = manifest.manifest["uses-permission"] ?? [];
   const entry = (name) => entries.filter((candidate) => candidate.$?.["android:name"] === name);
   const problems = [];

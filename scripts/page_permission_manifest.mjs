@@ -3,10 +3,9 @@
 // "1" and blocked (tools:node="remove") otherwise. The project prebuilt by the
 // caller is checked against its own settings; the all-on and all-off cases it
 // is not are prebuilt from a copy, so both are always proven.
-import { spawnSync } from "node:child_process";
-import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
+import { readAppManifest, withPrebuiltCopy } from "./prebuild_project.mjs";
 
 const require = createRequire(import.meta.url);
 
@@ -37,15 +36,10 @@ export function permissionProblems({ declared, removed }, { permissions, blocked
   return problems;
 }
 
-async function readManifest(projectDir) {
-  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectDir] }));
-  return AndroidConfig.Manifest.readAndroidManifestAsync(path.join(projectDir, "android", "app", "src", "main", "AndroidManifest.xml"));
-}
-
 async function report(projectDir, pairs, label) {
   const { devicePermissions } = require(path.join(projectDir, "config", "device_permissions.js"));
   const expected = devicePermissions(new Map(pairs));
-  const found = usesPermissions(await readManifest(projectDir));
+  const found = usesPermissions(await readAppManifest(projectDir));
   const ours = (list) => list.filter((name) => [...expected.permissions, ...expected.blockedPermissions].includes(name));
   console.log(
     `Page permissions ${label}: declared ${ours(found.declared).join(", ") || "none"}; blocked ${ours(found.removed).join(", ") || "none"}`,
@@ -53,33 +47,6 @@ async function report(projectDir, pairs, label) {
   const problems = permissionProblems(found, expected);
   for (const problem of problems) console.error(`Page permissions ${label}: ${problem}`);
   return problems.length === 0;
-}
-
-/** Prebuilds a copy of `scratch` with `pairs` as its settings and checks it. */
-async function checkCopy(scratch, pairs, label) {
-  const copy = `${scratch}-page-permissions-${label}`;
-  try {
-    fs.mkdirSync(copy);
-    for (const entry of fs.readdirSync(scratch)) {
-      if (entry === "android" || entry === "ios" || entry === "node_modules") continue;
-      fs.cpSync(path.join(scratch, entry), path.join(copy, entry), { recursive: true });
-    }
-    fs.symlinkSync(fs.realpathSync(path.join(scratch, "node_modules")), path.join(copy, "node_modules"), "dir");
-    const settingsFile = path.join(copy, `page_permissions_${label}.json`);
-    fs.writeFileSync(settingsFile, JSON.stringify(pairs));
-    const result = spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install"], {
-      cwd: copy,
-      encoding: "utf8",
-      env: { ...process.env, SETTINGS_FILE: settingsFile, CI: "1", EXPO_OFFLINE: "1" },
-    });
-    if (result.status !== 0) {
-      console.error(`Android prebuild with page permissions ${label} failed\n${result.stdout}${result.stderr}`);
-      return false;
-    }
-    return await report(copy, pairs, label);
-  } finally {
-    fs.rmSync(copy, { recursive: true, force: true });
-  }
 }
 
 /**
@@ -94,7 +61,7 @@ export async function checkPagePermissions(scratch, settingsFile = undefined) {
   for (const [label, value] of [["all-on", "1"], ["all-off", "0"]]) {
     if (values.every((v) => v === value)) continue;
     const changed = pairs.map(([key, v]) => [key, SWITCHES.includes(key) ? value : v]);
-    ok = (await checkCopy(scratch, changed, label)) && ok;
+    ok = (await withPrebuiltCopy(scratch, `page-permissions-${label}`, changed, (copy) => report(copy, changed, label))) && ok;
   }
   return ok;
 }

@@ -5,19 +5,13 @@
 // notification icon in the resources.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import { createRequire } from "node:module";
 import path from "node:path";
+import { readManifestFile } from "./prebuild_project.mjs";
 
-const require = createRequire(import.meta.url);
 const MESSAGING_PACKAGE = "@react-native-firebase/messaging";
 const MESSAGING_SERVICE = "io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService";
 const MESSAGING_EVENT = "com.google.firebase.MESSAGING_EVENT";
 const GOOGLE_SERVICES_PLUGIN = "com.google.gms.google-services";
-
-function readManifest(file, projectRoot) {
-  const { AndroidConfig } = require(require.resolve("expo/config-plugins", { paths: [projectRoot] }));
-  return AndroidConfig.Manifest.readAndroidManifestAsync(file);
-}
 
 /** The messaging service and its MESSAGING_EVENT filter in a manifest, with relative class names resolved. */
 function declaresMessagingService(manifest) {
@@ -53,13 +47,13 @@ export async function checkPushMessaging(scratch, projectRoot) {
     else failures.push(missing);
   };
 
-  const manifest = await readManifest(path.join(androidDir, "app", "src", "main", "AndroidManifest.xml"), projectRoot);
+  const manifest = await readManifestFile(path.join(androidDir, "app", "src", "main", "AndroidManifest.xml"), projectRoot);
   const permissions = (manifest.manifest["uses-permission"] ?? []).map((entry) => entry.$?.["android:name"]);
   check(permissions.includes("android.permission.POST_NOTIFICATIONS"), "AndroidManifest.xml: POST_NOTIFICATIONS", "POST_NOTIFICATIONS is not in the manifest");
 
   const sourceDir = autolinkedSourceDir(scratch, MESSAGING_PACKAGE);
   const libraryManifest = sourceDir && path.join(sourceDir, "src", "main", "AndroidManifest.xml");
-  const serviceDeclared = libraryManifest && fs.existsSync(libraryManifest) && declaresMessagingService(await readManifest(libraryManifest, projectRoot));
+  const serviceDeclared = libraryManifest && fs.existsSync(libraryManifest) && declaresMessagingService(await readManifestFile(libraryManifest, projectRoot));
   check(
     Boolean(serviceDeclared),
     `${MESSAGING_PACKAGE} is autolinked; its manifest (merged by Gradle) declares ${MESSAGING_SERVICE} for ${MESSAGING_EVENT}`,
