@@ -22,11 +22,11 @@ export async function watchDeepLinks(screen: DeepLinkScreen, source: DeepLinkSou
   if (!screen.settings.isOn("module_status_deeplink")) return;
   const initial = await source.initialLink();
   if (initial.kind === "failed") logError("Deep link", initial.error);
-  if (initial.kind === "link" && deeplinkToUrl(initial.link) !== "") openLink(screen, initial.link);
+  if (initial.kind === "link") openLink(screen, initial.link);
   const unsubscribe = source.onLink((link) => {
     if (link === null) return;
     try {
-      if (deeplinkToUrl(link) !== "") openLink(screen, link);
+      openLink(screen, link);
     } catch (error) {
       logError("Deep link", error);
     }
@@ -34,9 +34,11 @@ export async function watchDeepLinks(screen: DeepLinkScreen, source: DeepLinkSou
   screen.onDispose(unsubscribe);
 }
 
-/** Rebuilds the screen and, as part of that, loads the link's URL. */
+/** Rebuilds the screen and, as part of that, loads the link's URL; a link that gives none loads nothing. */
 function openLink(screen: DeepLinkScreen, link: string): void {
-  const url = parseUrlReference(deeplinkToUrl(link));
+  const rebuilt = deeplinkToUrl(link);
+  if (rebuilt === "") return;
+  const url = parseUrlReference(rebuilt);
   if (url === null) throw new Error(`not a URL: ${link}`);
   screen.setState(() => screen.webViewController.loadUrl(url));
 }
