@@ -11,3 +11,9 @@ jest.mock("@react-native-firebase/messaging", () => require("./firebase_mock"));
 jest.mock("react-native-notify-kit", () => require("react-native-notify-kit/jest-mock"));
 // The web view's cookie store: an in-memory jar of ours.
 jest.mock("@preeternal/react-native-cookie-manager", () => require("./cookie_manager_mock"));
+// jest-expo's native stand-in fills nothing; Node's source stands in for the platform's.
+jest.mock("expo-crypto", () => ({
+  ...jest.requireActual("expo-crypto"),
+  getRandomValues: <T extends ArrayBufferView>(array: T): T =>
+    (require("node:crypto") as typeof import("node:crypto")).webcrypto.getRandomValues(array as never),
+}));

@@ -1,5 +1,6 @@
 import { createVmPage } from "../../jest/vm_page";
-import { buildEvaluationRequest, buildPageBridgeScript, parseBridgeMessage } from "./page_bridge";
+import { secureRandom } from "../platform/secure_random";
+import { buildEvaluationRequest, buildPageBridgeScript, parseBridgeMessage, randomToken } from "./page_bridge";
 
 const NONCE = "n0nce0f7heapp0000000";
 
@@ -31,4 +32,17 @@ test("a page function the app's script calls finds no caller, arguments or frame
     expect(() => page.read(`velmora.${name}.caller`)).toThrow(/may not be accessed on strict mode functions/);
     expect(String(page.read(`Function.prototype.toString.call(velmora.${name})`))).not.toContain(NONCE);
   }
+});
+
+test("the bridge's secrets come from the platform's secure random source, never Math.random", () => {
+  // Hermes has no global crypto: the token must not depend on one.
+  const draw = jest.spyOn(secureRandom, "getRandomValues");
+  const weak = jest.spyOn(Math, "random");
+  const tokens = new Set([randomToken(), randomToken()]);
+  expect(draw).toHaveBeenCalledTimes(2);
+  expect(weak).not.toHaveBeenCalled();
+  expect(tokens.size).toBe(2);
+  for (const token of tokens) expect(token).toMatch(/^[0-9a-z]{28,}$/);
+  draw.mockRestore();
+  weak.mockRestore();
 });

@@ -25,6 +25,7 @@
  */
 
 import { PAGE_PERMISSION_GUARD } from "./page_permission_guard";
+import { secureRandom } from "../platform/secure_random";
 
 /** Name of the bridge object on the page's `window`. */
 export const BRIDGE_GLOBAL = "velmora";
@@ -348,14 +349,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** A random token for secrets and ids: the platform's crypto source when there is one. */
+/** A random token for secrets and ids, from the platform's secure random source. */
 export function randomToken(): string {
-  const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint32Array) => Uint32Array } }).crypto;
-  const words = new Uint32Array(4);
-  if (source?.getRandomValues) {
-    source.getRandomValues(words);
-  } else {
-    for (let i = 0; i < words.length; i += 1) words[i] = Math.floor(Math.random() * 0x100000000);
-  }
+  const words = secureRandom.getRandomValues(new Uint32Array(4));
   return Array.from(words, (word) => word.toString(36).padStart(7, "0")).join("");
 }
