@@ -129,6 +129,17 @@ describe("GET /__preview/relay", () => {
     assert.equal(post.status, 405);
     const crossSite = await relay("http://outside.test/picture.png", { headers: { "Sec-Fetch-Site": "cross-site" } });
     assert.equal(crossSite.status, 403);
+    // A page whose DNS name was rebound to this machine is same-origin with the preview; its Host tells it.
+    const rebound = await new Promise((resolve, reject) => {
+      const path = `/__preview/relay?url=${encodeURIComponent("http://outside.test/picture.png")}`;
+      http
+        .get({ host: "127.0.0.1", port: server.port, path, headers: { host: `attacker.example:${server.port}` } }, (response) => {
+          response.resume();
+          response.on("end", () => resolve(response.statusCode));
+        })
+        .on("error", reject);
+    });
+    assert.equal(rebound, 403);
   });
 
   test("with BACKEND_URL set, the check-in goes to that back-end", async () => {

@@ -20,3 +20,16 @@ export function connectEndpoint(target, hostMap) {
   if (mapped === undefined) return { error: Object.assign(new Error(`${target.host} not found`), { code: "ENOTFOUND" }) };
   return { host: "127.0.0.1", port: mapped };
 }
+
+/**
+ * Why a relay must not answer `req`, or null when it may: the caller must be
+ * this machine, name the preview by a loopback host (a rebound DNS name does
+ * not), and be one of the preview's own pages or no page at all.
+ */
+export function foreignCallerReason(req) {
+  if (!isLoopbackHost(req.socket.remoteAddress ?? "")) return "this machine only";
+  if (!isLoopbackHost(String(req.headers.host ?? "").replace(/:\d+$/, ""))) return "the preview's loopback address only";
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return "the preview's own pages only";
+  return null;
+}

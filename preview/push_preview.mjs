@@ -12,7 +12,7 @@ import https from "node:https";
 import { createRequire } from "node:module";
 import net from "node:net";
 import express from "express";
-import { connectEndpoint, isLoopbackHost } from "./loopback.mjs";
+import { connectEndpoint, foreignCallerReason, isLoopbackHost } from "./loopback.mjs";
 import { deviceInputRoute } from "./device_events.mjs";
 
 const require = createRequire(import.meta.url);
@@ -148,13 +148,9 @@ function relayRoute(router, { backendUrl, outsideHosts, ownPort, log }) {
       relayFailure(res, 405, "the relay makes GET requests only");
       return;
     }
-    if (!isLoopbackHost(req.socket.remoteAddress ?? "")) {
-      relayFailure(res, 403, "the relay answers this machine only");
-      return;
-    }
-    const site = req.headers["sec-fetch-site"];
-    if (site !== undefined && site !== "same-origin" && site !== "none") {
-      relayFailure(res, 403, "the relay answers the preview's own pages only");
+    const foreign = foreignCallerReason(req);
+    if (foreign) {
+      relayFailure(res, 403, `the relay answers ${foreign}`);
       return;
     }
     const raw = typeof req.query.url === "string" ? req.query.url : "";

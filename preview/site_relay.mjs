@@ -10,7 +10,7 @@ import dns from "node:dns";
 import http from "node:http";
 import https from "node:https";
 import net from "node:net";
-import { connectEndpoint, isLoopbackHost } from "./loopback.mjs";
+import { connectEndpoint, foreignCallerReason, isLoopbackHost } from "./loopback.mjs";
 
 const SITE_PATH_PREFIX = "/__preview/site/";
 const RELAY_META = "velmora-site-relay";
@@ -264,18 +264,9 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
   }
 
   function guard(req, res, target) {
-    if (!isLoopbackHost(req.socket.remoteAddress ?? "")) {
-      refused(res, 403, "The site relay answers this machine only.");
-      return false;
-    }
-    const host = String(req.headers.host ?? "").replace(/:\d+$/, "").toLowerCase();
-    if (!isLoopbackHost(host)) {
-      refused(res, 403, "The site relay answers the preview's loopback address only.");
-      return false;
-    }
-    const site = req.headers["sec-fetch-site"];
-    if (site !== undefined && site !== "same-origin" && site !== "none") {
-      refused(res, 403, "The site relay answers the preview's own pages only.");
+    const foreign = foreignCallerReason(req);
+    if (foreign) {
+      refused(res, 403, `The site relay answers ${foreign}.`);
       return false;
     }
     if (!documentOrigins.has(target.origin)) {
