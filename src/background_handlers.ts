@@ -3,6 +3,7 @@ import { defaultPushServices } from "./functions/push/default_push_services";
 import { registerBackgroundMessageHandler } from "./functions/push/receive_firebase_notification";
 import type { PushServices } from "./functions/push/push_services";
 import type { SettingsTable } from "./settings/settings_table";
+import { pushEnabled } from "./functions/push/push_enabled";
 
 /**
  * Registered by the entry file before the root component: a message that
@@ -10,7 +11,7 @@ import type { SettingsTable } from "./settings/settings_table";
  * only if it was set at load time. Push must be on, as at start-up.
  */
 export function registerBackgroundHandlers(settings: SettingsTable, services: PushServices = defaultPushServices): void {
-  if (!settings.isOn("module_status_firebase") || !settings.isOn("is_firebase_setup_done")) return;
+  if (!pushEnabled(settings)) return;
   try {
     registerBackgroundMessageHandler(services);
   } catch (error) {

@@ -5,6 +5,7 @@ import type { StatusBarStyle } from "./platform/status_bar_style";
 import type { SystemUi } from "./platform/system_ui.types";
 import { HOME_ROUTE, SPLASH_ROUTE, type RouteName } from "./routes";
 import type { SettingsTable } from "./settings/settings_table";
+import { pushEnabled } from "./functions/push/push_enabled";
 
 export interface StartupPorts {
   readSettings: () => SettingsTable;
@@ -24,7 +25,7 @@ export interface StartupPlan {
  */
 export function runStartup(ports: StartupPorts): StartupPlan | Promise<StartupPlan> {
   const settings = ports.readSettings();
-  if (settings.isOn("module_status_firebase") && settings.isOn("is_firebase_setup_done")) {
+  if (pushEnabled(settings)) {
     return initialisePush(ports.pushClient).then(() => preparePlatform(settings, ports));
   }
   return preparePlatform(settings, ports);

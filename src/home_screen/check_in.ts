@@ -8,6 +8,7 @@ import {
 import type { Clock } from "../platform/clock";
 import type { Preferences } from "../platform/preferences.types";
 import type { SettingsTable } from "../settings/settings_table";
+import { pushEnabled } from "../functions/push/push_enabled";
 
 export const CHECK_IN_DELAY_MS = 10000;
 /** Least time between two successful check-ins: more than this, 48 hours. */
@@ -51,7 +52,7 @@ export async function loadRestApi(
   const lastTime = (await preferences.getInt(LAST_LOAD_TIME_KEY)) ?? 0;
   const now = Math.floor(clock() / 1000);
   let newToken = "";
-  if (settings.isOn("module_status_firebase") && settings.isOn("is_firebase_setup_done")) {
+  if (pushEnabled(settings)) {
     requireScreen(context);
     newToken = await getFirebaseAccessToken(push);
     await receiveFirebaseNotificationInForeground(requireScreen(context), push);

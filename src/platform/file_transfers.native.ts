@@ -4,6 +4,7 @@ import { uniqueFileName } from "../functions/download_file_name";
 import { blobUtilModule } from "./blob_util_module.native";
 import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
 import { mimeTypeOfName } from "./mime_types";
+import { runtimePermissions } from "./permissions.native";
 
 /** The first Android version with the MediaStore Downloads collection (10). */
 const MEDIA_STORE_DOWNLOADS_API_LEVEL = 29;
@@ -45,10 +46,6 @@ async function freeLegacyDownloadName(fileName: string): Promise<string> {
     if (!(await exists(`${folder}/${candidate}`))) return candidate;
     taken.push(candidate);
   }
-}
-
-function apiLevel(): number {
-  return Platform.OS === "android" && typeof Platform.Version === "number" ? Platform.Version : 0;
 }
 
 /**
@@ -120,7 +117,7 @@ export const fileTransfers: FileTransfers = {
     const file = documentFile(fileName);
     // iOS has no shared Downloads collection: the file stays in the app's documents.
     if (Platform.OS !== "android") return plainPath(file.uri);
-    const name = apiLevel() < MEDIA_STORE_DOWNLOADS_API_LEVEL ? await freeLegacyDownloadName(fileName) : fileName;
+    const name = runtimePermissions.androidApiLevel() < MEDIA_STORE_DOWNLOADS_API_LEVEL ? await freeLegacyDownloadName(fileName) : fileName;
     const mime = mimeType ?? mimeTypeOfName(fileName) ?? "application/octet-stream";
     const uri = await blobUtilModule().copyToMediaStore({ name, parentFolder: "", mimeType: mime }, "Download", plainPath(file.uri));
     if (!uri) return null;
