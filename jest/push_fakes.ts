@@ -3,7 +3,7 @@ import type { PushServices } from "../src/functions/push/push_services";
 import type { HttpResponse } from "../src/platform/http_client.types";
 import type { LocalNotification, NotificationInitSettings } from "../src/platform/notifications.types";
 import type { PermissionStatus } from "../src/platform/permissions.types";
-import type { Preferences } from "../src/platform/preferences.types";
+import { parseStoredInt, type Preferences } from "../src/platform/preferences.types";
 import type { PushMessage } from "../src/platform/push_client.types";
 
 export interface FakePush {
@@ -96,10 +96,7 @@ export function fakePreferences(initial: Record<string, string> = {}): Preferenc
     values,
     getString: jest.fn(async (key: string) => values.get(key) ?? null),
     setString: jest.fn(async (key: string, value: string) => void values.set(key, value)),
-    getInt: jest.fn(async (key: string) => {
-      const text = values.get(key);
-      return text === undefined || !/^-?\d+$/.test(text) ? null : Number(text);
-    }),
+    getInt: jest.fn(async (key: string) => parseStoredInt(values.get(key) ?? null)),
     setInt: jest.fn(async (key: string, value: number) => void values.set(key, String(value))),
   };
 }

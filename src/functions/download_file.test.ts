@@ -1,19 +1,8 @@
 import { FakeNotifications, FakeTransfers, type ScriptedAttempt } from "../../jest/fake_downloads";
+import { fakePreferences } from "../../jest/push_fakes";
 import type { PermissionName, PermissionStatus, RuntimePermissions } from "../platform/permissions.types";
-import type { Preferences } from "../platform/preferences.types";
 import { DownloadManager } from "./download_manager";
 import { downloadFile, downloadTapHandler, rememberedFileKey, type DownloadFileServices } from "./download_file";
-
-function memoryPreferences(): Preferences & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    getInt: async () => null,
-    setInt: async () => undefined,
-  };
-}
 
 function permissionsWith(statuses: Partial<Record<PermissionName, PermissionStatus>> = {}): RuntimePermissions & { asked: PermissionName[] } {
   const asked: PermissionName[] = [];
@@ -39,7 +28,7 @@ function setup(attempts?: ScriptedAttempt[], statuses?: Partial<Record<Permissio
     wait: async (ms) => void waits.push(ms),
     newTaskId: () => `t${++ids}`,
   });
-  const preferences = memoryPreferences();
+  const preferences = fakePreferences();
   const permissions = permissionsWith(statuses);
   const services: DownloadFileServices = { permissions, preferences, manager };
   const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
