@@ -17,7 +17,8 @@ const { deepLinkConfig } = require("./config/deep_links") as {
   };
 };
 // Deep links: DEEP_LINK_SCHEME and DEEP_LINK_HOSTS, when module_status_deeplink is "1".
-const deepLinks = deepLinkConfig({ settings, applicationId: process.env.ANDROID_PACKAGE ?? "com.velmora.app" });
+const applicationId = process.env.ANDROID_PACKAGE ?? "com.velmora.app";
+const deepLinks = deepLinkConfig({ settings, applicationId });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { devicePermissions } = require("./config/device_permissions") as {
@@ -48,7 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: "./assets/logo_splash.png",
   scheme: deepLinks.scheme,
   android: {
-    package: process.env.ANDROID_PACKAGE ?? "com.velmora.app",
+    package: applicationId,
     // Blocking capture needs neither of the screenshot-listener permissions.
     permissions: [...pagePermissions.permissions],
     blockedPermissions: [

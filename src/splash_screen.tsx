@@ -2,7 +2,8 @@ import { useLayoutEffect } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { colorToCss } from "./functions/get_color_int";
 import { logError } from "./functions/log";
-import { HOME_ROUTE, type RouteName } from "./routes";
+import type { RouteNavigation } from "./route_table";
+import { HOME_ROUTE } from "./routes";
 import type { SettingsTable } from "./settings/settings_table";
 import { splashLogoWidth, splashTimeout } from "./splash_screen_timing";
 
@@ -11,7 +12,7 @@ const logo = require("../assets/logo_splash.png");
 
 export interface SplashScreenProps {
   settings: SettingsTable;
-  navigation: { replace(route: RouteName): void };
+  navigation: RouteNavigation;
 }
 
 export function SplashScreen({ settings, navigation }: SplashScreenProps) {
