@@ -28,7 +28,8 @@ function emit(file, done) {
     fileName: file,
   });
   const text = outputText.replace(IMPORT, (_match, lead, quote, spec) => {
-    const target = [".ts", ".tsx", "/index.ts"].map((ext) => path.resolve(path.dirname(file), spec + ext)).find((f) => fs.existsSync(f));
+    // A port resolves to its browser adapter: Node has the web platform's APIs these modules use.
+    const target = [".ts", ".tsx", ".web.ts", "/index.ts"].map((ext) => path.resolve(path.dirname(file), spec + ext)).find((f) => fs.existsSync(f));
     if (!target) throw new Error(`${relative}: cannot find ${spec}`);
     const emitted = emit(target, done);
     return `${lead}${quote}${pathToFileURL(emitted).href}${quote}`;
