@@ -12,6 +12,7 @@ import { checkDownloadPermissions } from "./download_manifest_checks.mjs";
 import { checkPagePermissions } from "./page_permission_manifest.mjs";
 import { copyProject, prebuildAndroid, readManifestFile } from "./prebuild_project.mjs";
 import { checkPushMessaging } from "./push_prebuild_checks.mjs";
+import { checkFrameFlag } from "./web_view_frame_check.mjs";
 
 const require = createRequire(import.meta.url);
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -32,6 +33,7 @@ try {
     if (!(await checkPagePermissions(scratch))) process.exitCode = 1;
     if (!(await checkDownloadPermissions(scratch))) process.exitCode = 1;
     if (!(await checkPushMessaging(scratch, projectRoot))) process.exitCode = 1;
+    if (!checkFrameFlag(scratch)) process.exitCode = 1;
   }
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });

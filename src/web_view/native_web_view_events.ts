@@ -71,11 +71,16 @@ export function nativeEventProps(targets: NativeEventTargets): NativeEventProps 
     },
     // Answered before returning: Android follows a request it gets no answer
     // for within 250 ms. A rule that fails leaves the web view's default, allow.
+    // An inner frame's navigation (a map, a video, an ad) is the frame's own
+    // business: it loads without the page's rules and starts no document. A
+    // request that does not say which frame it is for (a web view without our
+    // patch) counts as the page's own, so the page's rules still apply.
     onShouldStartLoadWithRequest: (request) => {
-      const action = { url: request.url === "" ? null : request.url, isMainFrame: request.isTopFrame ?? true };
+      if (request.isTopFrame === false) return true;
+      const action = { url: request.url === "" ? null : request.url, isMainFrame: true };
       const decision = call("Navigation request", (callbacks) => callbacks.onNavigationRequest?.(controller, action), "allow");
       if (decision === "cancel") return false;
-      if (action.isMainFrame && action.url !== null) controller.navigationAllowed(action.url);
+      if (action.url !== null) controller.navigationAllowed(action.url);
       return true;
     },
     onOpenWindow: ({ nativeEvent }) => {

@@ -1,7 +1,13 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Platform, RefreshControl, ScrollView } from "react-native";
 import type { WebViewProps } from "react-native-webview";
-import { webViewCommands, webViewMounted } from "../../jest/react_native_webview_mock";
+import {
+  androidShouldStartEvent,
+  deliverShouldStart,
+  webViewCommands,
+  webViewMounted,
+  type AndroidNavigationState,
+} from "../../jest/react_native_webview_mock";
 import { createVmPage, type VmPage } from "../../jest/vm_page";
 import { SettingsTable } from "../settings/settings_table";
 import { nativeOptionProps } from "./native_web_view_props";
@@ -45,6 +51,14 @@ function navigation(url: string, canGoBack = false, loading = true): never {
 
 function webView(testID = "web-view"): WebViewProps {
   return screen.getByTestId(testID).props as WebViewProps;
+}
+
+/**
+ * A navigation Android asks about (the page's own unless `isForMainFrame` is
+ * false), passed through the library's JS; answers whether the web view loads it.
+ */
+function shouldStart(url: string, state: AndroidNavigationState = { isForMainFrame: true }): boolean {
+  return deliverShouldStart(webView() as Record<string, unknown>, androidShouldStartEvent(url, state));
 }
 
 function callbackMocks() {
@@ -102,32 +116,50 @@ function attachPage(testID = "web-view"): { page: VmPage; pump: () => Promise<vo
   return { page, pump };
 }
 
+const ANDROID_ALL_ON = {
+  originWhitelist: ["*"],
+  javaScriptEnabled: true,
+  cacheEnabled: true,
+  cacheMode: "LOAD_DEFAULT",
+  userAgent: "Velmora-Test/1",
+  mediaPlaybackRequiresUserAction: false,
+  showsVerticalScrollIndicator: false,
+  showsHorizontalScrollIndicator: false,
+  javaScriptCanOpenWindowsAutomatically: true,
+  domStorageEnabled: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  scalesPageToFit: true,
+  mixedContentMode: "always",
+  setSupportMultipleWindows: true,
+  thirdPartyCookiesEnabled: true,
+  geolocationEnabled: true,
+};
+
+const IOS_ALL_ON = {
+  originWhitelist: ["*"],
+  javaScriptEnabled: true,
+  cacheEnabled: true,
+  userAgent: "Velmora-Test/1",
+  mediaPlaybackRequiresUserAction: false,
+  showsVerticalScrollIndicator: false,
+  showsHorizontalScrollIndicator: false,
+  javaScriptCanOpenWindowsAutomatically: true,
+  allowsInlineMediaPlayback: false,
+  allowsBackForwardNavigationGestures: true,
+  allowsLinkPreview: true,
+  allowsAirPlayForMediaPlayback: true,
+  allowsPictureInPictureMediaPlayback: true,
+  dataDetectorTypes: "none",
+  contentInsetAdjustmentBehavior: "never",
+  automaticallyAdjustContentInsets: false,
+  sharedCookiesEnabled: false,
+  fraudulentWebsiteWarningEnabled: true,
+};
+
 describe("option mapping", () => {
   test.each([
-    [
-      "android, every switch on",
-      "android" as const,
-      ALL_ON,
-      {
-        originWhitelist: ["*"],
-        javaScriptEnabled: true,
-        cacheEnabled: true,
-        cacheMode: "LOAD_DEFAULT",
-        userAgent: "Velmora-Test/1",
-        mediaPlaybackRequiresUserAction: false,
-        showsVerticalScrollIndicator: false,
-        showsHorizontalScrollIndicator: false,
-        javaScriptCanOpenWindowsAutomatically: true,
-        domStorageEnabled: true,
-        setBuiltInZoomControls: true,
-        setDisplayZoomControls: false,
-        scalesPageToFit: true,
-        mixedContentMode: "always",
-        setSupportMultipleWindows: true,
-        thirdPartyCookiesEnabled: true,
-        geolocationEnabled: true,
-      },
-    ],
+    ["android, every switch on", "android" as const, ALL_ON, ANDROID_ALL_ON],
     [
       "android, every switch off",
       "android" as const,
@@ -152,38 +184,14 @@ describe("option mapping", () => {
         geolocationEnabled: true,
       },
     ],
-    [
-      "ios",
-      "ios" as const,
-      ALL_ON,
-      {
-        originWhitelist: ["*"],
-        javaScriptEnabled: true,
-        cacheEnabled: true,
-        userAgent: "Velmora-Test/1",
-        mediaPlaybackRequiresUserAction: false,
-        showsVerticalScrollIndicator: false,
-        showsHorizontalScrollIndicator: false,
-        javaScriptCanOpenWindowsAutomatically: true,
-        allowsInlineMediaPlayback: false,
-        allowsBackForwardNavigationGestures: true,
-        allowsLinkPreview: true,
-        allowsAirPlayForMediaPlayback: true,
-        allowsPictureInPictureMediaPlayback: true,
-        dataDetectorTypes: "none",
-        contentInsetAdjustmentBehavior: "never",
-        automaticallyAdjustContentInsets: false,
-        sharedCookiesEnabled: false,
-        fraudulentWebsiteWarningEnabled: true,
-      },
-    ],
+    ["ios", "ios" as const, ALL_ON, IOS_ALL_ON],
   ])("%s", (_case, platform, settings, expected) => {
     expect(nativeOptionProps(optionsFrom(settings), platform)).toEqual(expected);
   });
 
   test("the rendered web view carries the Android mapping and no layer type", () => {
-    const { props } = renderWebView();
-    expect(webView()).toMatchObject(nativeOptionProps(props.options, "android"));
+    renderWebView();
+    expect(webView()).toMatchObject(ANDROID_ALL_ON);
     expect(webView().androidLayerType).toBeUndefined();
   });
 });
@@ -257,6 +265,11 @@ describe("page lifecycle events", () => {
       ["https://site.test/a"],
     ],
     [
+      "frames navigating while a page loads, then the page's history update",
+      [["start", "https://site.test/a", true], ["frame navigates", "https://maps.test/embed"], ["frame navigates", "https://video.test/player"], ["start", "https://site.test/a?tab=2", true]],
+      ["https://site.test/a"],
+    ],
+    [
       "a load the app starts while a page loads",
       [["start", "https://site.test/a", true], ["app loads", "https://site.test/menu"], ["start", "https://site.test/menu", true]],
       ["https://site.test/a", "https://site.test/menu"],
@@ -275,8 +288,7 @@ describe("page lifecycle events", () => {
         else if (step[0] === "app loads") controller.loadUrl(step[1]);
         else {
           if (step[0] === "page navigates") callbacks.onNavigationRequest.mockReturnValueOnce(step[2]);
-          const isTopFrame = step[0] === "page navigates";
-          webView().onShouldStartLoadWithRequest?.({ url: step[1], isTopFrame, navigationType: "other" } as never);
+          shouldStart(step[1], { isForMainFrame: step[0] === "page navigates" });
         }
       });
     }
@@ -341,18 +353,39 @@ describe("navigation requests", () => {
   test.each([
     ["allow", true],
     ["cancel", false],
-  ] as const)("the rule's %s is returned at once as %p", (answer, expected) => {
+  ] as const)("the rule's %s for the page's own navigation is returned at once as %p", (answer, expected) => {
     const { callbacks, controller } = renderWebView();
     callbacks.onNavigationRequest.mockReturnValue(answer);
-    const request = { url: "tel:+123", isTopFrame: false, navigationType: "click", canGoBack: false } as never;
-    expect(webView().onShouldStartLoadWithRequest?.(request)).toBe(expected);
-    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "tel:+123", isMainFrame: false });
+    expect(shouldStart("tel:+123")).toBe(expected);
+    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "tel:+123", isMainFrame: true });
   });
 
-  test("a request without a URL reaches the rule as null; a main frame is assumed when not told", () => {
+  test("an inner frame's navigation loads without the page's rules and keeps the page's pending evaluations", async () => {
     const { callbacks, controller } = renderWebView();
-    webView().onShouldStartLoadWithRequest?.({ url: "" } as never);
-    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: null, isMainFrame: true });
+    act(() => webView().onLoadStart?.(navigation("https://site.test/a")));
+    callbacks.onNavigationRequest.mockReturnValue("cancel");
+    let settled = false;
+    void controller.evaluateJavascript("1").then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    for (const url of ["https://maps.test/embed?q=shop", "about:srcdoc", "https://ads.test/click"]) {
+      expect(shouldStart(url, { isForMainFrame: false })).toBe(true);
+    }
+    act(() => webView().onLoadStart?.(navigation("https://site.test/a#reviews")));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(callbacks.onNavigationRequest).not.toHaveBeenCalled();
+    expect(callbacks.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
+  });
+
+  test("a request that does not tell its frame (a web view without the frame patch) gets the page's rules", () => {
+    const { callbacks, controller } = renderWebView();
+    callbacks.onNavigationRequest.mockReturnValue("cancel");
+    expect(shouldStart("https://other.test/", {})).toBe(false);
+    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "https://other.test/", isMainFrame: true });
   });
 
   test("a rule that throws leaves the web view's default (allow) and is logged, not thrown", () => {
@@ -361,7 +394,7 @@ describe("navigation requests", () => {
     callbacks.onNavigationRequest.mockImplementation(() => {
       throw new TypeError("Invalid URL");
     });
-    expect(webView().onShouldStartLoadWithRequest?.({ url: "::" } as never)).toBe(true);
+    expect(shouldStart("https://site.test/b")).toBe(true);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("Invalid URL"));
   });
 });
@@ -522,10 +555,10 @@ describe("on iOS", () => {
   ])("the web view's own pull-to-refresh is used, with %s", (_case, color, lightMode) => {
     jest.replaceProperty(Platform, "OS", "ios");
     const pullToRefresh = new PullToRefreshController({ enabled: true, color, backgroundColor: 0xffffffff, onRefresh: jest.fn() });
-    const { props } = renderWebView({ pullToRefresh });
+    renderWebView({ pullToRefresh });
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
     expect(webView()).toMatchObject({
-      ...nativeOptionProps(props.options, "ios"),
+      ...IOS_ALL_ON,
       pullToRefreshEnabled: true,
       refreshControlLightMode: lightMode,
       nestedScrollEnabled: false,
