@@ -87,8 +87,11 @@ describe("the launch link", () => {
     await launch(app, "velmora://demo.velmora.com/site/shop page.html");
     await heading(siteFrame(app.page), START_PAGE).waitFor({ timeout: 15_000 });
     await oneListener(app);
-    assert.equal((await sendLink(app, { link: "velmora://demo.velmora.com/site/shop page.html" })).status, 200);
-    assert.equal((await sendLink(app, { link: "http://localhost:8080/site/shop.html" })).status, 200);
+    for (const link of ["velmora://demo.velmora.com/site/shop page.html", "http://localhost:8080/site/shop.html"]) {
+      const answer = await sendLink(app, { link });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(await answer.json(), { delivered: 1 }, "the running app got the link");
+    }
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     assert.equal(await heading(siteFrame(app.page), START_PAGE).count(), 1);
     assert.deepEqual(loads.filter((url) => url.includes("shop")), []);
@@ -96,6 +99,10 @@ describe("the launch link", () => {
     await sendLink(app, { link: "velmora://demo.velmora.com/site/events.html" });
     await heading(siteFrame(app.page), "Events").waitFor({ timeout: 10_000 });
     assert.deepEqual(loads.filter((url) => url.includes("shop") || url.includes("events")), [`${SITE_HOST}/site/events.html`]);
+    // A launch link without a port loads: the start page above was the ignored links' doing.
+    await launch(app, "velmora://demo.velmora.com/site/shop.html");
+    await heading(siteFrame(app.page), "Shop").waitFor({ timeout: 15_000 });
+    assert.deepEqual(loads.filter((url) => url.includes("shop")), [`${SITE_HOST}/site/shop.html`]);
   });
 });
 
@@ -140,6 +147,10 @@ test("with module_status_deeplink 0 neither the launch link nor a later link loa
   await new Promise((resolve) => setTimeout(resolve, 1_500));
   assert.equal(await heading(siteFrame(app.page), START_PAGE).count(), 1);
   assert.deepEqual(loads.filter((url) => url.startsWith(SITE_HOST)), []);
+  // The frame's loads are seen: the site's own link to the launch link's page loads it.
+  await siteFrame(app.page).locator(".site-nav").getByRole("link", { name: "Coffee" }).click();
+  await heading(siteFrame(app.page), "Our Coffee").waitFor({ timeout: 10_000 });
+  assert.deepEqual(loads.filter((url) => url.includes("coffee")), ["http://localhost:8080/site/coffee.html"]);
 });
 
 test("a test push with redirect_to, clicked, shows the fresh home screen and then that page", async (t) => {

@@ -117,6 +117,11 @@ describe("pop-up windows", () => {
     await settle(page);
     assert.equal(await byTestId(page, "popup-window").count(), 0);
     assert.equal(await frameUrl(page), FEATURES);
+    assert.equal(app.context.pages().length, 1, "no browser tab opened");
+    // The app answered the request: the page got no window, and a request with a URL loads in the web view.
+    assert.equal(await siteFrame(page).locator("html").evaluate(() => window.open()), null);
+    await siteFrame(page).locator("#open-window").click();
+    await heading(siteFrame(page), "Pop-up window").waitFor();
   });
 
   test("declined: a script's window request loads in the web view itself, as on a phone without multiple windows", async (t) => {

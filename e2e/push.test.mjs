@@ -140,13 +140,24 @@ test("a test push shows its title, text and picture; a click replaces the home s
   assert.deepEqual(errors, []);
 });
 
-test("with the permission refused the check-in's latest token is empty and no notification shows", async (t) => {
-  const { page, backend, preview } = await openPushApp(t, { permission: "refused" });
+test("with the permission refused the check-in's latest token is empty and no notification shows; once granted, a push shows", async (t) => {
+  const { page, backend, preview, start } = await openPushApp(t, { permission: "refused" });
   await page.clock.runFor(10_000);
   await waitFor(() => backend.checkIns.length === 1, "the check-in");
   assert.equal(backend.checkIns[0], `/api/app_load.php?key=${APP_KEY}&latest_token=&old_token=`);
   const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", body: JSON.stringify({ title: "Hidden" }) });
   assert.equal(res.status, 200);
+  assert.deepEqual(await res.json(), { delivered: 0 }, "a preview without the permission does not listen for pushes");
   await sleep(1000);
   assert.equal(await byTestId(page, "notification-banner").count(), 0);
+
+  // The same preview, once the permission is granted, shows the next push.
+  await page.context().grantPermissions(["notifications"], { origin: "http://localhost:8080" });
+  await page.reload();
+  await start();
+  await passCheckInPause(page);
+  const shown = await fetch(new URL("/__preview/push", preview.url), { method: "POST", body: JSON.stringify({ title: "Shown" }) });
+  assert.deepEqual(await shown.json(), { delivered: 1 });
+  await byTestId(page, "notification-banner").waitFor();
+  assert.equal(await byTestId(page, "notification-title").textContent(), "Shown");
 });
