@@ -101,19 +101,13 @@ export function fakePreferences(initial: Record<string, string> = {}): Preferenc
   };
 }
 
-/** A screen context whose unmount a test triggers. */
+/** A screen context whose leaving the screen tree a test triggers. */
 export function fakeScreenContext() {
-  const cleanups: (() => void)[] = [];
   const context = {
     mounted: true,
     navigation: { replace: jest.fn() },
-    onUnmount: (cleanup: () => void) => {
-      if (context.mounted) cleanups.push(cleanup);
-      else cleanup();
-    },
     unmount() {
       context.mounted = false;
-      cleanups.splice(0).forEach((cleanup) => cleanup());
     },
   };
   return context;

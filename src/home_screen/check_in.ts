@@ -85,6 +85,5 @@ export function screenContextOf(screen: {
       return mounted;
     },
     navigation,
-    onUnmount: (cleanup) => screen.onDispose(cleanup),
   };
 }

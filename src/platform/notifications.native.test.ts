@@ -114,3 +114,71 @@ describe("notifications adapter (Android)", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
+
+// What Android shows of a title or text: the library passes both through
+// TextUtils.fromHtml (`return HtmlCompat.fromHtml(text, HtmlCompat.FROM_HTML_MODE_LEGACY);`,
+// called as `builder.setContentTitle(TextUtils.fromHtml(notificationModel.getTitle()))` and
+// `builder.setContentText(TextUtils.fromHtml(notificationModel.getBody()))` in NotificationManager.java):
+// white space folds to one space, <br> breaks the line, other tags vanish, entities are decoded.
+function androidShows(html: string | undefined): string {
+  return (html ?? "")
+    .replace(/\s+/g, " ")
+    .replace(/<br\s*\/?>/gi, "\n")
+    .replace(/<[^>]*>/g, "")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&");
+}
+
+// Before channels the alert comes from the notification's defaults
+// (NotificationAndroidModel.getDefaults): DEFAULT_ALL unless "defaults" is
+// given (the JS validator's own default is `defaults: [AndroidDefaults.ALL]`),
+// then `if (!mNotificationAndroidBundle.containsKey("vibrationPattern")) defaults &= ~Notification.DEFAULT_VIBRATE;`
+// and `if (mNotificationAndroidBundle.containsKey("lights")) defaults &= ~Notification.DEFAULT_LIGHTS;`.
+const DEFAULT_VIBRATE = 2;
+const DEFAULT_LIGHTS = 4;
+function preChannelDefaults(android: Record<string, unknown>): number {
+  let defaults = ((android.defaults as number[] | undefined) ?? [-1]).reduce((all, flag) => all | flag, 0);
+  if (!("vibrationPattern" in android)) defaults &= ~DEFAULT_VIBRATE;
+  if ("lights" in android) defaults &= ~DEFAULT_LIGHTS;
+  return defaults;
+}
+
+describe("what Android shows", () => {
+  test.each(["50% off <today only>", "Fish &amp; chips", "Line one\nLine two", "a < b & c > d\r\nnext"])(
+    "title and text %j show as sent",
+    async (text) => {
+      const { localNotifications } = load();
+      await localNotifications.post({ ...base, title: text, body: text });
+      const shown = mocked.displayNotification.mock.calls[0][0];
+      const expected = text.replace(/\r\n/g, "\n");
+      expect(androidShows(shown.title)).toBe(expected);
+      expect(androidShows(shown.body)).toBe(expected);
+    },
+  );
+
+  test("Android 7: the default vibration on, the lights off", async () => {
+    const { localNotifications } = load();
+    await localNotifications.post(base);
+    const android = mocked.displayNotification.mock.calls[0][0].android as Record<string, unknown>;
+    const defaults = preChannelDefaults(android);
+    expect(defaults & DEFAULT_VIBRATE).toBe(DEFAULT_VIBRATE);
+    expect(defaults & DEFAULT_LIGHTS).toBe(0);
+    expect(android.lights).toBeUndefined();
+  });
+
+  test("a registration without a screen keeps the screen's tap handler; a new screen's replaces it", async () => {
+    const { localNotifications, ...adapter } = load();
+    const screen = jest.fn();
+    const next = jest.fn();
+    await localNotifications.initialise(initSettings(screen));
+    await localNotifications.initialise(initSettings(null));
+    press({ ...adapter, localNotifications }, { velmora_kind: "push", redirect_to: "" });
+    expect(screen).toHaveBeenCalledTimes(1);
+    await localNotifications.initialise(initSettings(next));
+    press({ ...adapter, localNotifications }, { velmora_kind: "push", redirect_to: "" });
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(screen).toHaveBeenCalledTimes(1);
+  });
+});

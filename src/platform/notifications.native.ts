@@ -1,5 +1,6 @@
 import { Platform } from "react-native";
 import notifee, {
+  AndroidDefaults,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidStyle,
@@ -57,6 +58,27 @@ notifee.onBackgroundEvent(async (event) => {
   handleDownloadNotificationEvent(event);
 });
 
+/**
+ * The library hands title and text to Android's HtmlCompat.fromHtml, which
+ * reads markup and entities and folds line breaks: escaped, they show as sent.
+ */
+export function plainTextForHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/\r\n|\r|\n/g, "<br>");
+}
+
+function shownText(text: string | null): string | undefined {
+  if (text === null) return undefined;
+  return Platform.OS === "android" ? plainTextForHtml(text) : text;
+}
+
+// Before channels (Android 7) the library starts from DEFAULT_ALL, drops the
+// default vibration when no pattern is given and keeps the default lights
+// unless lights are given (NotificationAndroidModel.getDefaults). Sound and
+// vibration are named here, lights left out; a pattern keeps DEFAULT_VIBRATE,
+// which the system prefers to any pattern, so the default one plays.
+const PRE_CHANNEL_DEFAULTS = [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE];
+const KEEPS_DEFAULT_VIBRATION = [250, 250];
+
 function pictureUri(picture: NotificationPicture): string {
   return `data:image/*;base64,${picture.base64}`;
 }
@@ -71,14 +93,16 @@ function toNotification(n: LocalNotification, init: NotificationInitSettings | n
   const big = android.bigPicture;
   return {
     id: String(n.id),
-    title: n.title ?? undefined,
-    body: n.body ?? undefined,
+    title: shownText(n.title),
+    body: shownText(n.body),
     data: { [NOTIFICATION_KIND_KEY]: NotificationKind.push, [PAYLOAD_KEY]: n.payload },
     android: {
       channelId: n.channel.id,
       importance: AndroidImportance.HIGH,
       ticker: android.ticker,
       sound: android.sound ? "default" : undefined,
+      vibrationPattern: KEEPS_DEFAULT_VIBRATION,
+      defaults: PRE_CHANNEL_DEFAULTS,
       autoCancel: android.autoCancel,
       ongoing: android.ongoing,
       onlyAlertOnce: android.onlyAlertOnce,
@@ -108,7 +132,9 @@ function toNotification(n: LocalNotification, init: NotificationInitSettings | n
 
 export const localNotifications: LocalNotifications = {
   async initialise(next) {
-    settings = next;
+    // Without a screen (the background handler, which shares this runtime
+    // while the app lives) the handler a screen registered stays.
+    settings = next.onTap === null && settings ? { ...next, onTap: settings.onTap } : next;
     if (Platform.OS === "ios") {
       const { alert, sound, badge, criticalAlert } = next.ios;
       await notifee.requestPermission({ alert, sound, badge, criticalAlert });

@@ -15,7 +15,11 @@ export interface NotificationInitSettings {
   androidDefaultSmallIcon: string;
   /** iOS: what permission is asked for and what shows by default. */
   ios: { alert: boolean; sound: boolean; badge: boolean; criticalAlert: boolean };
-  /** Runs when the user taps one of the app's notifications while the app runs; replaces the earlier handler. */
+  /**
+   * Runs when the user taps one of the app's notifications while the app runs;
+   * replaces the earlier handler. Null (no screen) keeps the earlier one: a
+   * screen's handler is never dropped by a registration without a screen.
+   */
   onTap: (() => void) | null;
 }
 

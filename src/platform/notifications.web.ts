@@ -41,7 +41,7 @@ function pictureUri({ base64 }: NotificationPicture): string {
 
 export const localNotifications: LocalNotifications = {
   async initialise(next) {
-    settings = next;
+    settings = next.onTap === null && settings ? { ...next, onTap: settings.onTap } : next;
   },
   async post(n) {
     if (!permitted()) return;

@@ -21,6 +21,4 @@ export interface ScreenContext {
   readonly mounted: boolean;
   /** The navigator the screen is on. */
   readonly navigation: { replace(route: "/home"): void };
-  /** Runs `cleanup` when the screen leaves the tree (at once when it already has). */
-  onUnmount(cleanup: () => void): void;
 }

@@ -41,36 +41,48 @@ describe("message handlers", () => {
     expect(fake.services.permissions.request).not.toHaveBeenCalled();
   });
 
-  test("granted: each foreground message is shown with the screen's context, until the screen goes", async () => {
+  async function delivered(fake: ReturnType<typeof fakePush>) {
+    await flush();
+    fake.flushDeferred();
+    await flush();
+    return fake.posted.map((n) => n.title);
+  }
+
+  test("granted: each foreground message is shown with the screen's context", async () => {
     const fake = fakePush();
     const context = fakeScreenContext();
     await receiveFirebaseNotificationInForeground(context, fake.services);
     fake.emit({ data: { title: "one" } });
-    await flush();
-    fake.flushDeferred();
-    await flush();
-    expect(fake.posted.map((n) => n.title)).toEqual(["one"]);
+    expect(await delivered(fake)).toEqual(["one"]);
     fake.initialised[0].onTap?.();
     expect(context.navigation.replace).toHaveBeenCalledWith("/home");
-
-    context.unmount();
-    expect(fake.subscribers).toBe(0);
   });
 
-  test("a second screen adds its own subscription", async () => {
+  test("one subscription serves every screen: a message between the old screen and the new one is shown once, and a later one goes to the new screen", async () => {
     const fake = fakePush();
-    await receiveFirebaseNotificationInForeground(fakeScreenContext(), fake.services);
-    await receiveFirebaseNotificationInForeground(fakeScreenContext(), fake.services);
-    expect(fake.subscribers).toBe(2);
+    const first = fakeScreenContext();
+    await receiveFirebaseNotificationInForeground(first, fake.services);
+    // A tap replaced the screen; the new one subscribes only after its pause.
+    first.unmount();
+    fake.emit({ data: { title: "in between" } });
+    expect(await delivered(fake)).toEqual(["in between"]);
+
+    const second = fakeScreenContext();
+    await receiveFirebaseNotificationInForeground(second, fake.services);
+    expect(fake.subscribers).toBe(1);
+    fake.emit({ data: { title: "later" } });
+    expect(await delivered(fake)).toEqual(["in between", "later"]);
+    fake.initialised[1].onTap?.();
+    expect(second.navigation.replace).toHaveBeenCalledWith("/home");
   });
 
   test("granted: the background handler connects first, then shows the message without a tap handler", async () => {
     const fake = fakePush();
     await receiveFirebaseNotificationInBackground(fake.services);
-    await fake.backgroundHandler?.({ data: { title: "bg", redirect_to: "https://x.example/a" } });
+    const done = fake.backgroundHandler?.({ data: { title: "bg", redirect_to: "https://x.example/a" } });
     await flush();
     fake.flushDeferred();
-    await flush();
+    await done;
     expect(fake.calls).toEqual(["check", "setBackgroundMessageHandler", "initialise"]);
     expect(fake.initialised[0].onTap).toBeNull();
     expect(fake.posted[0]).toMatchObject({ title: "bg", payload: "https://x.example/a" });
@@ -82,10 +94,10 @@ describe("message handlers", () => {
   ] as const)("the entry file's background handler acts only while the permission is %s", async (permission, count) => {
     const fake = fakePush({ permission });
     registerBackgroundMessageHandler(fake.services);
-    await fake.backgroundHandler?.({ data: { title: "bg" } });
+    const done = fake.backgroundHandler?.({ data: { title: "bg" } });
     await flush();
     fake.flushDeferred();
-    await flush();
+    await done;
     expect(fake.posted).toHaveLength(count);
   });
 });

@@ -1,5 +1,5 @@
-import type { PushMessage } from "../../platform/push_client.types";
-import { runDetached } from "../log";
+import type { PushClient, PushMessage } from "../../platform/push_client.types";
+import { logError, runDetached } from "../log";
 import type { PushServices, ScreenContext } from "./push_services";
 import { showNotification } from "./show_notification";
 
@@ -7,16 +7,27 @@ async function notificationsGranted(services: Pick<PushServices, "permissions">)
   return (await services.permissions.check("notification")) === "granted";
 }
 
+/** The one foreground subscription of each messaging client, and the screen its messages go to. */
+const foregroundRoutes = new WeakMap<PushClient, { context: ScreenContext }>();
+
 /**
  * With the notification permission granted, every foreground message is shown
- * with the screen's context. The subscription ends with that screen.
+ * with the latest screen's context. One subscription serves the whole run: a
+ * later screen takes it over, so no message falls between an old screen and
+ * a new one.
  */
 export async function receiveFirebaseNotificationInForeground(context: ScreenContext, services: PushServices): Promise<void> {
   if (!(await notificationsGranted(services))) return;
-  const unsubscribe = services.pushClient.onMessage((message) =>
-    runDetached("Notification", () => showNotification(message, context, services)),
+  const existing = foregroundRoutes.get(services.pushClient);
+  if (existing) {
+    existing.context = context;
+    return;
+  }
+  const route = { context };
+  foregroundRoutes.set(services.pushClient, route);
+  services.pushClient.onMessage((message) =>
+    runDetached("Notification", () => showNotification(message, route.context, services)),
   );
-  context.onUnmount(unsubscribe);
 }
 
 /** With the notification permission granted, installs the handler for messages while the app is not in the foreground. */
@@ -25,10 +36,18 @@ export async function receiveFirebaseNotificationInBackground(services: PushServ
   services.pushClient.setBackgroundMessageHandler((message) => receiveFirebaseNotificationInBackgroundCallback(message, services));
 }
 
-/** The background handler: connects, then starts showing the message without a screen. */
+/**
+ * The background handler: connects, then shows the message without a screen.
+ * It ends only once the notification is posted or has failed (logged): the
+ * platform ends the background task, and may end the process, when it does.
+ */
 export async function receiveFirebaseNotificationInBackgroundCallback(message: PushMessage, services: PushServices): Promise<void> {
-  await services.pushClient.initialise();
-  runDetached("Notification", () => showNotification(message, null, services));
+  try {
+    await services.pushClient.initialise();
+    await showNotification(message, null, services);
+  } catch (error) {
+    logError("Notification", error);
+  }
 }
 
 /**

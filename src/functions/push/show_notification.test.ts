@@ -1,13 +1,17 @@
 import { fakePush, fakeScreenContext } from "../../../jest/push_fakes";
 import { encodeBase64 } from "../base64";
-import { showNotification } from "./show_notification";
+import { PICTURE_LIMITS, showNotification } from "./show_notification";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Shows one message, running the deferred posting once the picture and initialisation are done. */
 async function show(data: Record<string, string>, fake = fakePush(), context: ReturnType<typeof fakeScreenContext> | null = null) {
-  await showNotification({ data }, context, fake.services);
+  const done = showNotification({ data }, context, fake.services);
+  await flush();
   fake.flushDeferred();
-  await Promise.resolve();
+  await done;
   return fake;
 }
 
@@ -64,7 +68,7 @@ describe("showNotification", () => {
   test.each([200, 404, 500])("the body of a %i answer is the big picture and the large icon", async (status) => {
     const fake = fakePush({ respond: async () => ({ status, body: PNG }) });
     await show({ title: "t", image: "https://cdn.example/p.png?x=1 2" }, fake);
-    expect(fake.services.http.get).toHaveBeenCalledWith("https://cdn.example/p.png?x=1 2");
+    expect(fake.services.http.get).toHaveBeenCalledWith("https://cdn.example/p.png?x=1 2", PICTURE_LIMITS);
     const base64 = encodeBase64(PNG);
     expect(fake.posted[0].android.bigPicture).toEqual({
       picture: { base64 },
@@ -91,14 +95,27 @@ describe("showNotification", () => {
     expect(fake.posted.map((n) => n.title)).toEqual(["b"]);
   });
 
-  test("the posting waits for the current step of the event loop, after initialisation", async () => {
+  test("the posting waits for the current step of the event loop, after initialisation; the call ends once it is posted", async () => {
     const fake = fakePush();
-    await showNotification({ data: { title: "t" } }, null, fake.services);
+    let ended = false;
+    const done = showNotification({ data: { title: "t" } }, null, fake.services).then(() => (ended = true));
+    await flush();
     expect(fake.initialised).toHaveLength(1);
     expect(fake.posted).toHaveLength(0);
+    expect(ended).toBe(false);
     fake.flushDeferred();
-    await Promise.resolve();
+    await done;
     expect(fake.posted).toHaveLength(1);
+  });
+
+  test("a posting that fails fails the call", async () => {
+    const fake = fakePush();
+    (fake.services.notifications.post as jest.Mock).mockRejectedValueOnce(new Error("no channel"));
+    const done = showNotification({ data: { title: "t" } }, null, fake.services);
+    const settled = expect(done).rejects.toThrow("no channel");
+    await flush();
+    fake.flushDeferred();
+    await settled;
   });
 
   test("two messages in a row are posted under the same number, on their own channels", async () => {

@@ -1,8 +1,8 @@
 import type { AndroidPresentation, IosPresentation, NotificationPicture } from "../../platform/notifications.types";
 import type { PushMessage } from "../../platform/push_client.types";
 import type { SecureRandom } from "../../platform/secure_random.types";
+import type { HttpLimits } from "../../platform/http_client.types";
 import { encodeBase64 } from "../base64";
-import { runDetached } from "../log";
 import type { PushServices, ScreenContext } from "./push_services";
 
 export const NOTIFICATION_NUMBER = 0;
@@ -10,6 +10,12 @@ export const CHANNEL_NAME = "High Importance Notifications";
 export const CHANNEL_DESCRIPTION = "Notification by Velmora App";
 export const DEFAULT_SMALL_ICON = "@mipmap/ic_notification";
 const CHANNEL_COUNT = 100000;
+/**
+ * A picture must arrive within 15 s and weigh at most 1 MB (the messaging
+ * service's own limit for notification pictures); past either the fetch has
+ * failed. The background handler's task ends after 60 s.
+ */
+export const PICTURE_LIMITS: HttpLimits = { timeoutMs: 15000, maxBytes: 1024 * 1024 };
 
 /** A uniform draw from 0 to `count` - 1 (rejection sampling keeps it unbiased). */
 export function secureRandomBelow(count: number, random: SecureRandom): number {
@@ -49,7 +55,8 @@ const IOS_PRESENTATION: IosPresentation = { alert: true, sound: true, badge: tru
 /**
  * Posts one notification for `message`: its picture fetched first (the body
  * bytes whatever the status; a failed fetch ends here and posts nothing), the
- * service initialised with this call's tap handler, the posting deferred.
+ * service initialised with this call's tap handler, the posting deferred to
+ * after the current step of the event loop. Resolves once it is posted.
  */
 export async function showNotification(
   message: PushMessage,
@@ -61,7 +68,7 @@ export async function showNotification(
   const image = nonEmpty(data.image);
   let picture: NotificationPicture | null = null;
   if (image !== null) {
-    const response = await services.http.get(image);
+    const response = await services.http.get(image, PICTURE_LIMITS);
     picture = { base64: encodeBase64(response.body) };
   }
   const android = androidPresentation(picture);
@@ -70,17 +77,19 @@ export async function showNotification(
     ios: { alert: true, sound: true, badge: true, criticalAlert: false },
     onTap: context ? () => context.navigation.replace("/home") : null,
   });
-  services.defer(() =>
-    runDetached("Notification", () =>
-      services.notifications.post({
-        id: NOTIFICATION_NUMBER,
-        title: nonEmpty(data.title),
-        body: nonEmpty(data.body),
-        payload: data.redirect_to ?? "",
-        channel: { id: channelId, name: CHANNEL_NAME, description: CHANNEL_DESCRIPTION },
-        android,
-        ios: IOS_PRESENTATION,
-      }),
-    ),
+  await new Promise<void>((resolve, reject) =>
+    services.defer(() => {
+      services.notifications
+        .post({
+          id: NOTIFICATION_NUMBER,
+          title: nonEmpty(data.title),
+          body: nonEmpty(data.body),
+          payload: data.redirect_to ?? "",
+          channel: { id: channelId, name: CHANNEL_NAME, description: CHANNEL_DESCRIPTION },
+          android,
+          ios: IOS_PRESENTATION,
+        })
+        .then(resolve, reject);
+    }),
   );
 }
