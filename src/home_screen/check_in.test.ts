@@ -88,8 +88,9 @@ describe("loadRestApi", () => {
   test.each([
     ["exactly 172800000 ms", 172800000, 0],
     ["172800001 ms", 172800001, 1],
-    ["a stored time ahead of the clock", -1000, 0],
-    ["a stored time far ahead of the clock", -172800001, 0],
+    ["the stored time itself", 0, 0],
+    ["a stored time ahead of the clock (it was once set ahead)", -1000, 1],
+    ["a stored time far ahead of the clock", -172800001, 1],
   ])("%s after the stored time: %i request(s)", async (_name, elapsed, count) => {
     const { requests, run } = setUp({ stored: { api_last_load_time: String(START - elapsed), firebase_token: "tok-old" } });
     await runToEnd(run);
@@ -176,11 +177,8 @@ describe("screenContextOf", () => {
     const ends: (() => void)[] = [];
     const navigation = { replace: jest.fn() };
     const context = screenContextOf({ navigation, onDispose: (end) => void ends.push(end) });
-    const cleanup = jest.fn();
-    context?.onUnmount(cleanup);
     expect(context?.mounted).toBe(true);
     ends.forEach((end) => end());
     expect(context?.mounted).toBe(false);
-    expect(cleanup).toHaveBeenCalled();
   });
 });

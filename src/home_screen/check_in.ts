@@ -58,7 +58,8 @@ export async function loadRestApi(
     await receiveFirebaseNotificationInForeground(requireScreen(context), push);
     await receiveFirebaseNotificationInBackground(push);
   }
-  if (now - lastTime <= CHECK_IN_INTERVAL_MS) return;
+  // A stored time later than now (the clock was once ahead) counts as stale.
+  if (lastTime <= now && now - lastTime <= CHECK_IN_INTERVAL_MS) return;
   const key = settings.text("app_key");
   registerSecret(key);
   const response = await push.http.get(checkInUrl(services.backendUrl, key, newToken, oldToken));

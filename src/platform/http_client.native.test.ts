@@ -13,7 +13,7 @@
 //     call timeout (`clientBuilder.callTimeout(timeout...)`) throws a plain InterruptedIOException
 //     ("timeout"), so a timed-out call reaches JS as an error, not a timeout.
 //   abortRequest: cancelRequest(requestId); removeRequest(requestId) (nothing more is sent).
-import RCTDeviceEventEmitter from "react-native/Libraries/EventEmitter/RCTDeviceEventEmitter";
+import { DeviceEventEmitter } from "react-native";
 import { DEFAULT_HTTP_LIMITS } from "./http_client.types";
 
 interface SentRequest {
@@ -42,10 +42,15 @@ jest.mock("react-native/Libraries/Network/NativeNetworkingAndroid", () => ({
   },
 }));
 
-const emit = (event: string, args: unknown[]) => RCTDeviceEventEmitter.emit(event, args);
+const emit = (event: string, args: unknown[]) => DeviceEventEmitter.emit(event, args);
 
 /** The events of one answer as the Android module sends them, bytes in chunks of `chunk`. */
-function answer(request: SentRequest, status: number, body: Uint8Array, { headers = {}, chunk = body.length || 1 } = {}) {
+function answer(
+  request: SentRequest,
+  status: number,
+  body: Uint8Array,
+  { headers = {} as Record<string, string>, chunk = body.length || 1 } = {},
+) {
   emit("didReceiveNetworkResponse", [request.id, status, headers, request.url]);
   if (request.incremental && request.responseType !== "text") {
     for (let read = chunk; !aborted.includes(request.id); read += chunk) {
