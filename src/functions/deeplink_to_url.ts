@@ -1,3 +1,4 @@
+import { linkForLog } from "./link_for_log";
 import { splitUriReference } from "./uri_reference";
 
 // Compiled as written, no flags: the dot before the suffix is any one character.
@@ -12,7 +13,7 @@ export function deeplinkToUrl(link: string): string {
   let url = link;
   if (!link.startsWith("http://") && !link.startsWith("https://")) {
     const uri = splitUriReference(link);
-    if (!uri) throw new Error(`Not a link: ${link}`);
+    if (!uri) throw new Error(`Not a link: ${linkForLog(link)}`);
     url = `https://${uri.host}${uri.path}`;
   }
   return URL_PATTERN.test(url) ? url : "";

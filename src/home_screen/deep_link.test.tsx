@@ -7,6 +7,8 @@ import { watchDeepLinks, type DeepLinkScreen } from "./deep_link";
 import { HomeScreen } from "./home_screen";
 import type { HomeScreenState, HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./home_services";
+import type { UrlPolicy } from "./navigation_policy";
+import { admitOutsideUrl } from "./outside_url";
 
 jest.mock("../web_view/platform_web_view", () => {
   const { View: MockView } = jest.requireActual<typeof import("react-native")>("react-native");
@@ -35,15 +37,19 @@ function fakeSource(initial: InitialLink | Error = { kind: "none" }) {
   return source;
 }
 
-/** A screen that records its rebuilds and the loads made inside them. */
-function fakeScreen(settings: SettingsTable = on) {
+const OPEN: UrlPolicy = { mode: "open", allowedHosts: [] };
+
+/** A screen that records its rebuilds and the loads made inside them, and what it hands to other apps. */
+function fakeScreen(settings: SettingsTable = on, policy: UrlPolicy = OPEN) {
   const controller = fakeWebViewController();
+  const opener = { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) };
   const events: string[] = [];
   controller.loadUrl.mockImplementation((url) => events.push(`load ${url}`));
   const disposers: (() => void)[] = [];
   const screen: DeepLinkScreen = {
     settings,
     webViewController: controller,
+    admitOutsideUrl: (url) => admitOutsideUrl(url, policy, opener),
     setState(change) {
       events.push("rebuild");
       change();
@@ -51,7 +57,7 @@ function fakeScreen(settings: SettingsTable = on) {
     },
     onDispose: (end) => disposers.push(end),
   };
-  return { screen, events, dispose: () => disposers.forEach((end) => end()) };
+  return { screen, events, opener, dispose: () => disposers.forEach((end) => end()) };
 }
 
 let warn: jest.SpyInstance;
@@ -97,13 +103,25 @@ test("a platform failure of the launch link counts as none: logged, and later li
 });
 
 test.each([
-  ["a launch link that cannot be parsed", fakeSource({ kind: "link", link: "velmora://example.com:port/shop" })],
+  ["a launch link that cannot be parsed", fakeSource({ kind: "link", link: "velmora://example.com:port/shop?token=secret" })],
   ["a failing source that is no platform report", fakeSource(new Error("broken"))],
-])("%s ends the operation before the subscription", async (_case, source) => {
+])("%s is logged, and later links are still watched", async (_case, source) => {
   const { screen, events } = fakeScreen();
-  await expect(watchDeepLinks(screen, source)).rejects.toThrow();
-  expect(source.onLink).not.toHaveBeenCalled();
-  expect(events).toEqual([]);
+  await watchDeepLinks(screen, source);
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(String(warn.mock.calls[0][0])).not.toContain("secret");
+  source.send("velmora://example.com/events");
+  expect(events).toEqual(["rebuild", "load https://example.com/events", "rebuilt"]);
+});
+
+test("allow-list mode: a link to a foreign host is handed to the browser, never loaded in the app", async () => {
+  const source = fakeSource({ kind: "link", link: "velmora://evil.example/login" });
+  const { screen, events, opener } = fakeScreen(on, { mode: "allow-list", allowedHosts: ["example.com"] });
+  await watchDeepLinks(screen, source);
+  source.send("velmora://example.com/shop");
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(events).toEqual(["rebuild", "load https://example.com/shop", "rebuilt"]);
+  expect(opener.open.mock.calls).toEqual([["https://evil.example/login"]]);
 });
 
 test("later links: none and non-matching ones are skipped, an unparseable one is logged, the rest load", async () => {
@@ -112,11 +130,12 @@ test("later links: none and non-matching ones are skipped, an unparseable one is
   await watchDeepLinks(screen, source);
   source.send(null);
   source.send("https://example.com/a b");
-  source.send("velmora://example.com:port/x");
+  source.send("velmora://example.com:port/x?reset=one-time-token");
   source.send("velmora://shop");
   source.send("http://example.com/coffee.html");
   expect(events).toEqual(["rebuild", "load https://shop", "rebuilt", "rebuild", "load http://example.com/coffee.html", "rebuilt"]);
   expect(warn).toHaveBeenCalledWith(expect.stringContaining("velmora://example.com:port/x"));
+  expect(warn).not.toHaveBeenCalledWith(expect.stringContaining("one-time-token"));
 });
 
 describe("the subscription ends with its home screen", () => {

@@ -1,6 +1,5 @@
 import { deeplinkToUrl } from "../functions/deeplink_to_url";
 import { logError } from "../functions/log";
-import { parseUrlReference } from "../functions/uri_reference";
 import type { DeepLinkSource } from "../platform/deep_links.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
@@ -8,6 +7,8 @@ import type { WebViewController } from "../web_view/web_view_controller";
 export interface DeepLinkScreen {
   readonly settings: SettingsTable;
   readonly webViewController: WebViewController;
+  /** Whether a URL from outside the page may load (the page's navigation rule); hands others to the system. */
+  admitOutsideUrl(url: string): boolean;
   setState(change: () => void): void;
   /** Runs `end` when the screen goes (at once if it has gone). */
   onDispose(end: () => void): void;
@@ -15,14 +16,19 @@ export interface DeepLinkScreen {
 
 /**
  * With deep links on: loads the link that launched the app, then every link
- * that arrives while this screen lives. A platform failure of the launch link
- * counts as none; any other failure before the subscription ends it all.
+ * that arrives while this screen lives. A launch link that fails (the
+ * platform's report, or one that cannot be read) is logged, and later links
+ * are still watched.
  */
 export async function watchDeepLinks(screen: DeepLinkScreen, source: DeepLinkSource): Promise<void> {
   if (!screen.settings.isOn("module_status_deeplink")) return;
-  const initial = await source.initialLink();
-  if (initial.kind === "failed") logError("Deep link", initial.error);
-  if (initial.kind === "link") openLink(screen, initial.link);
+  try {
+    const initial = await source.initialLink();
+    if (initial.kind === "failed") logError("Deep link", initial.error);
+    if (initial.kind === "link") openLink(screen, initial.link);
+  } catch (error) {
+    logError("Deep link", error);
+  }
   const unsubscribe = source.onLink((link) => {
     if (link === null) return;
     try {
@@ -34,11 +40,12 @@ export async function watchDeepLinks(screen: DeepLinkScreen, source: DeepLinkSou
   screen.onDispose(unsubscribe);
 }
 
-/** Rebuilds the screen and, as part of that, loads the link's URL; a link that gives none loads nothing. */
+/**
+ * Rebuilds the screen and, as part of that, loads the link's URL when the
+ * navigation rule keeps it in the app; a link that gives none loads nothing.
+ */
 function openLink(screen: DeepLinkScreen, link: string): void {
-  const rebuilt = deeplinkToUrl(link);
-  if (rebuilt === "") return;
-  const url = parseUrlReference(rebuilt);
-  if (url === null) throw new Error(`not a URL: ${link}`);
+  const url = deeplinkToUrl(link);
+  if (url === "" || !screen.admitOutsideUrl(url)) return;
   screen.setState(() => screen.webViewController.loadUrl(url));
 }

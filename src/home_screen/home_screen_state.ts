@@ -21,6 +21,7 @@ import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "./drawer_nav";
 import { loadMenuUrl } from "./menu_load";
 import type { MessageBarModel } from "./message_bar";
 import { openLaunchNotification } from "./notification_launch";
+import { admitOutsideUrl } from "./outside_url";
 import {
   navigationRule,
   popupNavigationRule,
@@ -230,6 +231,11 @@ export class HomeScreenState {
       permissions: this.services.permissions,
       showMessage: (text) => this.showMessage(text),
     });
+  }
+
+  /** Whether a URL from outside the page (payload, deep link) may load here; others go to the system or are refused. */
+  admitOutsideUrl(url: string): boolean {
+    return admitOutsideUrl(url, this.urlPolicy(), this.services.urlOpener);
   }
 
   /** Opens the launch link and the links that arrive while this screen lives. */

@@ -3,7 +3,9 @@ import type { LocalNotifications, NotificationLaunch } from "../platform/notific
 import type { WebViewController } from "../web_view/web_view_controller";
 import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./home_services";
+import type { UrlPolicy } from "./navigation_policy";
 import { NOTIFICATION_LOAD_DELAY_MS, openLaunchNotification } from "./notification_launch";
+import { admitOutsideUrl } from "./outside_url";
 
 /** A notification service whose launch details name one tap, answered once. */
 function fakeNotifications(launch: NotificationLaunch | null): LocalNotifications {
@@ -19,8 +21,11 @@ function fakeNotifications(launch: NotificationLaunch | null): LocalNotification
   };
 }
 
-function screenWith(controller: WebViewController | undefined) {
+const opener = { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) };
+
+function screenWith(controller: WebViewController | undefined, policy: UrlPolicy = { mode: "open", allowedHosts: [] }) {
   return {
+    admitOutsideUrl: (url: string) => admitOutsideUrl(url, policy, opener),
     get hasWebViewController() {
       return controller !== undefined;
     },
@@ -45,11 +50,8 @@ test.each([
   expect(controller.loadUrl).not.toHaveBeenCalled();
 });
 
-test.each([
-  ["a site page", "http://localhost:8080/site/shop.html?from=push"],
-  ["a payload that is not a web URL, unchanged", "velmora://Example.com/a b"],
-  ["a relative payload, unchanged", "shop.html"],
-])("%s loads one second after the details arrive", async (_case, payload) => {
+test("a site page loads one second after the details arrive", async () => {
+  const payload = "http://localhost:8080/site/shop.html?from=push";
   const controller = fakeWebViewController();
   const done = openLaunchNotification(screenWith(controller), fakeNotifications({ payload }));
   await jest.advanceTimersByTimeAsync(NOTIFICATION_LOAD_DELAY_MS - 1);
@@ -60,14 +62,36 @@ test.each([
 });
 
 test.each([
-  ["the web view is still missing after one second", undefined, "http://localhost:8080/site/shop.html"],
-  ["the payload is no URL", fakeWebViewController(), "http://localhost:port/shop.html"],
-])("%s: the operation fails and nothing loads", async (_case, controller, payload) => {
+  ["javascript:, which would run in the open page", "javascript:alert(document.cookie)", []],
+  ["a relative payload", "shop.html", []],
+  ["file:", "file:///sdcard/secret.html", []],
+  ["intent:, handed to another app", "intent://scan/#Intent;scheme=zxing;end", [["intent://scan/#Intent;scheme=zxing;end"]]],
+])("%s never loads in the web view", async (_case, payload, opened) => {
+  const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+  const controller = fakeWebViewController();
   const done = openLaunchNotification(screenWith(controller), fakeNotifications({ payload }));
+  await jest.advanceTimersByTimeAsync(NOTIFICATION_LOAD_DELAY_MS);
+  await done;
+  expect(controller.loadUrl).not.toHaveBeenCalled();
+  expect(opener.open.mock.calls).toEqual(opened);
+  warn.mockRestore();
+});
+
+test("allow-list mode: a foreign payload goes to the browser", async () => {
+  const controller = fakeWebViewController();
+  const policy: UrlPolicy = { mode: "allow-list", allowedHosts: ["localhost"] };
+  const done = openLaunchNotification(screenWith(controller, policy), fakeNotifications({ payload: "https://evil.example/login" }));
+  await jest.advanceTimersByTimeAsync(NOTIFICATION_LOAD_DELAY_MS);
+  await done;
+  expect(controller.loadUrl).not.toHaveBeenCalled();
+  expect(opener.canOpen).toHaveBeenCalledWith("https://evil.example/login");
+});
+
+test("the web view still missing after one second: the operation fails and nothing loads", async () => {
+  const done = openLaunchNotification(screenWith(undefined), fakeNotifications({ payload: "http://localhost:8080/site/shop.html" }));
   const failed = expect(done).rejects.toThrow();
   await jest.advanceTimersByTimeAsync(NOTIFICATION_LOAD_DELAY_MS);
   await failed;
-  if (controller) expect(controller.loadUrl).not.toHaveBeenCalled();
 });
 
 test("each home screen checks on creation; a later screen does not reopen an old tap", async () => {

@@ -1,4 +1,3 @@
-import { parseUrlReference } from "../functions/uri_reference";
 import type { LocalNotifications } from "../platform/notifications.types";
 import type { WebViewController } from "../web_view/web_view_controller";
 
@@ -8,12 +7,14 @@ export const NOTIFICATION_LOAD_DELAY_MS = 1000;
 export interface NotificationLaunchScreen {
   readonly hasWebViewController: boolean;
   readonly webViewController: WebViewController;
+  /** Whether a URL from outside the page may load (the page's navigation rule); hands others to the system. */
+  admitOutsideUrl(url: string): boolean;
 }
 
 /**
  * Loads the payload of the notification that opened the app, one second after
- * its launch details arrived, as it is: it need not be a web URL. Rejects when
- * the web view does not exist by then or the payload is no URL.
+ * its launch details arrived, when the navigation rule keeps it in the app.
+ * Rejects when the web view does not exist by then.
  */
 export async function openLaunchNotification(
   screen: NotificationLaunchScreen,
@@ -24,7 +25,5 @@ export async function openLaunchNotification(
   if (payload === "") return;
   await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_LOAD_DELAY_MS));
   if (!screen.hasWebViewController) throw new Error("the web view has not been created yet");
-  const url = parseUrlReference(payload);
-  if (url === null) throw new Error(`not a URL: ${payload}`);
-  screen.webViewController.loadUrl(url);
+  if (screen.admitOutsideUrl(payload)) screen.webViewController.loadUrl(payload);
 }
