@@ -14,6 +14,9 @@ describe("BACKEND_URL", () => {
     ["https://api.example.com/", "https://api.example.com"],
     ["https://api.example.com/app//", "https://api.example.com/app"],
     ["http://127.0.0.1:8081", "http://127.0.0.1:8081"],
+    ["http://localhost:8080/", "http://localhost:8080"],
+    ["http://backend.localhost", "http://backend.localhost"],
+    ["http://[::1]:9000", "http://[::1]:9000"],
   ])("%j gives %j", (value, expected) => {
     expect(backendUrl({ BACKEND_URL: value })).toBe(expected);
   });
@@ -21,6 +24,10 @@ describe("BACKEND_URL", () => {
   test.each([
     ["not a url", /not a URL/],
     ["ftp://files.example.com", /https/],
+    ["http://api.example.com", /must be an https URL/],
+    ["http://192.168.1.20:8080", /must be an https URL/],
+    ["http://127.0.0.1.example.com", /must be an https URL/],
+    ["http://localhost.example.com", /must be an https URL/],
     ["https://api.example.com/?key=1", /base URL/],
     ["https://user:pw@api.example.com", /base URL/],
   ])("%j stops the build", (value, message) => {

@@ -9,8 +9,9 @@ import { test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { BUILT_IN_SETTINGS, PROJECT_ROOT, buildApp, launchBrowser, settingValue } from "./harness.mjs";
 
-// The app is built against this back-end; the relay sends it to the test's own server.
-const BACKEND = "http://backend.test";
+// The app is built against this back-end (plain http is taken for this machine
+// only); the relay sends it to the test's own server.
+const BACKEND = "http://backend.localhost";
 process.env.BACKEND_URL = BACKEND;
 
 const APP_KEY = settingValue(fs.readFileSync(BUILT_IN_SETTINGS, "utf8"), "app_key");
@@ -44,7 +45,7 @@ async function openPushApp(t, { permission }) {
   const preview = await startPreviewServer({
     appDir: build.dir,
     host: "127.0.0.1",
-    push: { backendUrl: BACKEND, outsideHosts: { "backend.test:80": backend.port } },
+    push: { backendUrl: BACKEND, outsideHosts: { "backend.localhost:80": backend.port } },
   });
   const browser = await launchBrowser({ hostMap: { "localhost:8080": preview.port } });
   t.after(() => Promise.allSettled([browser.close(), preview.close(), backend.close()]));
