@@ -37,6 +37,8 @@ const { DOWNLOAD_BLOCKED_PERMISSIONS } = require("./plugins/with_download_permis
 
 // Firebase's Android config: GOOGLE_SERVICES_JSON, else a placeholder project (push connects to nothing).
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || "./config/firebase/google-services.json";
+// Its iOS config: GOOGLE_SERVICES_PLIST, else a placeholder project.
+const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST || "./config/firebase/GoogleService-Info.plist";
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -62,8 +64,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile,
   },
   ios: {
-    infoPlist: { ...pagePermissions.infoPlist },
+    // Push: remote notifications may wake the app for its background handler.
+    infoPlist: { ...pagePermissions.infoPlist, UIBackgroundModes: ["remote-notification"] },
     bundleIdentifier: process.env.IOS_BUNDLE_ID ?? "com.velmora.app",
+    googleServicesFile: googleServicesPlist,
+    entitlements: { "aps-environment": "production" },
   },
   web: {
     bundler: "metro",

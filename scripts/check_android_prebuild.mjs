@@ -1,7 +1,8 @@
 // Proves the Android manifest gets what the app's features need: runs the
 // offline `expo prebuild` in a scratch copy of the project (node_modules
 // linked, not copied), prints what the generated manifest declares and exits
-// non-zero when an expected entry is missing.
+// non-zero when an expected entry is missing. Then prebuilds iOS there too
+// and checks what push needs in the Xcode project.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
@@ -11,7 +12,7 @@ import { checkDeepLinks } from "./deep_link_filters.mjs";
 import { checkDownloadPermissions } from "./download_manifest_checks.mjs";
 import { checkPagePermissions } from "./page_permission_manifest.mjs";
 import { copyProject, prebuildAndroid, readManifestFile } from "./prebuild_project.mjs";
-import { checkPushMessaging } from "./push_prebuild_checks.mjs";
+import { checkIosPush, checkPushMessaging } from "./push_prebuild_checks.mjs";
 import { checkFrameFlag } from "./web_view_frame_check.mjs";
 
 const require = createRequire(import.meta.url);
@@ -35,6 +36,8 @@ try {
     if (!(await checkPushMessaging(scratch, projectRoot))) process.exitCode = 1;
     if (!checkFrameFlag(scratch)) process.exitCode = 1;
   }
+  // iOS is second: its project must at least be written, with what push needs.
+  if (!checkIosPush(scratch, projectRoot)) process.exitCode = 1;
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
 }

@@ -22,8 +22,17 @@ export function copyProject(from, to) {
 }
 
 /** Runs `expo prebuild --platform android --no-install` offline in `projectDir`; `env` adds to the environment. */
-export function prebuildAndroid(projectDir, { env = {}, quiet = false } = {}) {
-  return spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install"], {
+export function prebuildAndroid(projectDir, options = {}) {
+  return prebuild(projectDir, "android", options);
+}
+
+/** The same for iOS: the Xcode project, without installing pods. */
+export function prebuildIos(projectDir, options = {}) {
+  return prebuild(projectDir, "ios", options);
+}
+
+function prebuild(projectDir, platform, { env = {}, quiet = false }) {
+  return spawnSync("npx", ["expo", "prebuild", "--platform", platform, "--no-install"], {
     cwd: projectDir,
     encoding: "utf8",
     stdio: quiet ? "pipe" : ["ignore", "inherit", "inherit"],

@@ -2,11 +2,16 @@
 // manifest; the messaging service in the manifest of the autolinked messaging
 // library (the Gradle build merges it in); the Google services plugin applied;
 // the Firebase config copied with a client for the application id; the small
-// notification icon in the resources.
+// notification icon in the resources. On iOS: the Xcode project is written,
+// with the push entitlement, the remote-notification background mode and the
+// Firebase config for the bundle id.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
-import { readManifestFile } from "./prebuild_project.mjs";
+import { prebuildIos, readManifestFile } from "./prebuild_project.mjs";
+
+const require = createRequire(import.meta.url);
 
 const MESSAGING_PACKAGE = "@react-native-firebase/messaging";
 const MESSAGING_SERVICE = "io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService";
@@ -87,5 +92,53 @@ export async function checkPushMessaging(scratch, projectRoot) {
   check(icons.length > 0, `@mipmap/ic_notification: ${icons.join(", ")}`, "no ic_notification.png in the mipmap resources");
 
   for (const failure of failures) console.error(`Push messaging: ${failure}`);
+  return failures.length === 0;
+}
+
+function readPlist(file, projectRoot) {
+  const plist = require(require.resolve("@expo/plist", { paths: [projectRoot] }));
+  return (plist.default ?? plist).parse(fs.readFileSync(file, "utf8"));
+}
+
+/** Prebuilds iOS in `scratch` and prints what push needs there; true when all of it is there. */
+export function checkIosPush(scratch, projectRoot) {
+  const result = prebuildIos(scratch);
+  if (result.status !== 0) {
+    console.error("iOS prebuild failed");
+    return false;
+  }
+  const iosDir = path.join(scratch, "ios");
+  const appDir = fs
+    .readdirSync(iosDir)
+    .map((name) => path.join(iosDir, name))
+    .find((dir) => fs.existsSync(path.join(dir, "Info.plist")));
+  const failures = [];
+  const check = (ok, found, missing) => {
+    if (ok) console.log(found);
+    else failures.push(missing);
+  };
+  if (!appDir) {
+    console.error("iOS: no app folder with an Info.plist");
+    return false;
+  }
+  const info = readPlist(path.join(appDir, "Info.plist"), projectRoot);
+  const modes = info.UIBackgroundModes ?? [];
+  check(modes.includes("remote-notification"), "Info.plist: UIBackgroundModes remote-notification", "Info.plist lacks the remote-notification background mode");
+
+  const entitlementsFile = fs.readdirSync(appDir).find((name) => name.endsWith(".entitlements"));
+  const entitlements = entitlementsFile ? readPlist(path.join(appDir, entitlementsFile), projectRoot) : {};
+  const aps = entitlements["aps-environment"];
+  check(Boolean(aps), `${entitlementsFile}: aps-environment ${aps}`, "the push entitlement aps-environment is missing");
+
+  const servicesFile = path.join(appDir, "GoogleService-Info.plist");
+  const services = fs.existsSync(servicesFile) ? readPlist(servicesFile, projectRoot) : null;
+  const project = fs.readFileSync(path.join(iosDir, `${path.basename(appDir)}.xcodeproj`, "project.pbxproj"), "utf8");
+  const bundleId = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/.exec(project)?.[1] ?? "";
+  check(
+    services !== null && services.BUNDLE_ID === bundleId && project.includes("GoogleService-Info.plist"),
+    `GoogleService-Info.plist is in the Xcode project, for the bundle id ${bundleId}`,
+    `GoogleService-Info.plist (GOOGLE_SERVICES_PLIST) is missing from the Xcode project or names another bundle id than ${JSON.stringify(bundleId)}: ${services?.BUNDLE_ID ?? "none"}`,
+  );
+  for (const failure of failures) console.error(`Push messaging (iOS): ${failure}`);
   return failures.length === 0;
 }
