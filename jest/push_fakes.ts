@@ -138,3 +138,30 @@ export const sampleNotification: LocalNotification = {
   },
   ios: { alert: true, sound: true, badge: true },
 };
+
+/**
+ * expo-file-system's `File` and `Paths.cache` as the notification picture uses
+ * them: `new File(Paths.cache, name)` names `name` in the cache folder
+ * (pathUtilities: `pathAsUrl.pathname = nodePath.join(pathAsUrl.pathname, ...rest.map(encodeURLChars))`);
+ * `write` creates a missing file and replaces its content (FileSystemFile.kt:
+ * `if (!exists) { create() }`, then `file.outputStream(append)`, append false);
+ * `delete` of a missing file throws (NativeFileSystem.types.ts: "@throws Error
+ * if the directory does not exist or cannot be deleted"). `files` holds what is written.
+ */
+export function fakePictureFiles() {
+  const files = new Map<string, Uint8Array>();
+  class File {
+    readonly uri: string;
+    constructor(parent: { uri: string }, name: string) {
+      this.uri = `${parent.uri.replace(/\/$/, "")}/${encodeURIComponent(name)}`;
+    }
+    write(content: string | Uint8Array, options: { encoding?: string } = {}) {
+      if (typeof content !== "string") files.set(this.uri, content);
+      else files.set(this.uri, new Uint8Array(Buffer.from(content, options.encoding === "base64" ? "base64" : "utf8")));
+    }
+    delete() {
+      if (!files.delete(this.uri)) throw new Error(`Unable to delete '${this.uri}': it does not exist`);
+    }
+  }
+  return { File, Paths: { cache: { uri: "file:///data/user/0/com.velmora.app/cache/" } }, files };
+}

@@ -1,14 +1,17 @@
 import notifee, { AndroidImportance, AndroidStyle, EventType, type Event } from "react-native-notify-kit";
-import { sampleNotification } from "../../jest/push_fakes";
+import { fakePictureFiles, sampleNotification } from "../../jest/push_fakes";
 
-type Adapter = typeof import("./notifications.native");
+jest.mock("expo-file-system", () => jest.requireActual<typeof import("../../jest/push_fakes")>("../../jest/push_fakes").fakePictureFiles());
+
+type Adapter = typeof import("./notifications.native") & { files: Map<string, Uint8Array> };
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
 
 function load(): Adapter {
   let adapter: Adapter | undefined;
   jest.isolateModules(() => {
-    adapter = require("./notifications.native");
+    const { files } = require("expo-file-system") as ReturnType<typeof fakePictureFiles>;
+    adapter = { ...require("./notifications.native"), files };
   });
   return adapter!;
 }
@@ -45,13 +48,21 @@ describe("notifications adapter (Android)", () => {
     expect(shown.android?.largeIcon).toBeUndefined();
   });
 
-  test("a picture becomes the big picture and the large icon, hidden while expanded", async () => {
-    const { localNotifications } = load();
+  test("a picture is written once to the cache and names both the big picture and the large icon; it goes once posted", async () => {
+    const { localNotifications, files } = load();
     const picture = { base64: "iVBORw0KGgo=" };
-    await localNotifications.post({ ...base, android: { ...base.android, bigPicture: { picture, largeIcon: picture, hideLargeIconWhenExpanded: true } } });
+    let written: [string, Uint8Array][] = [];
+    mocked.displayNotification.mockImplementationOnce(async () => {
+      written = [...files.entries()];
+      return "0";
+    });
+    await localNotifications.post({ ...base, android: { ...base.android, bigPicture: { picture, hideLargeIconWhenExpanded: true } } });
     const { android } = mocked.displayNotification.mock.calls[0][0];
-    expect(android?.largeIcon).toBe("data:image/*;base64,iVBORw0KGgo=");
-    expect(android?.style).toEqual({ type: AndroidStyle.BIGPICTURE, picture: "data:image/*;base64,iVBORw0KGgo=", largeIcon: null });
+    expect(written).toEqual([[expect.stringMatching(/^file:\/\/\/data\/user\/0\/com\.velmora\.app\/cache\/notification_picture_\d+$/), new Uint8Array(Buffer.from(picture.base64, "base64"))]]);
+    const uri = written[0][0];
+    expect(android?.largeIcon).toBe(uri);
+    expect(android?.style).toEqual({ type: AndroidStyle.BIGPICTURE, picture: uri, largeIcon: null });
+    expect(files.size).toBe(0);
   });
 
   test("a press on a push notification is the launch once, after the latest tap handler heard of it", async () => {

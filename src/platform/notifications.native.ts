@@ -1,3 +1,4 @@
+import { File, Paths } from "expo-file-system";
 import { Platform } from "react-native";
 import notifee, {
   AndroidDefaults,
@@ -8,7 +9,7 @@ import notifee, {
   type Event,
   type Notification,
 } from "react-native-notify-kit";
-import { logError } from "../functions/log";
+import { logError, runGuarded } from "../functions/log";
 import { handleDownloadNotificationEvent } from "./download_notifications.native";
 import { NOTIFICATION_KIND_KEY, NotificationKind } from "./notification_kind";
 import type {
@@ -79,8 +80,17 @@ function shownText(text: string | null): string | undefined {
 const PRE_CHANNEL_DEFAULTS = [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE];
 const KEEPS_DEFAULT_VIBRATION = [250, 250];
 
-function pictureUri(picture: NotificationPicture): string {
-  return `data:image/*;base64,${picture.base64}`;
+let picturesWritten = 0;
+
+/**
+ * The picture, written once to the cache folder: the big picture and the
+ * large icon both name that file, so its bytes cross to the system once.
+ */
+function writePicture(picture: NotificationPicture): File {
+  picturesWritten += 1;
+  const file = new File(Paths.cache, `notification_picture_${picturesWritten}`);
+  file.write(picture.base64, { encoding: "base64" });
+  return file;
 }
 
 /** "@mipmap/ic_notification" names the resource "ic_notification". */
@@ -88,7 +98,7 @@ function resourceName(resource: string): string {
   return resource.slice(resource.lastIndexOf("/") + 1);
 }
 
-function toNotification(n: LocalNotification, init: NotificationInitSettings | null): Notification {
+function toNotification(n: LocalNotification, init: NotificationInitSettings | null, pictureUri: string | null): Notification {
   const { android, ios } = n;
   const big = android.bigPicture;
   return {
@@ -114,14 +124,15 @@ function toNotification(n: LocalNotification, init: NotificationInitSettings | n
       groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
       smallIcon: init ? resourceName(init.androidDefaultSmallIcon) : undefined,
       pressAction: { id: "default", launchActivity: "default" },
-      ...(big && {
-        largeIcon: pictureUri(big.largeIcon),
-        style: {
-          type: AndroidStyle.BIGPICTURE,
-          picture: pictureUri(big.picture),
-          largeIcon: big.hideLargeIconWhenExpanded ? null : undefined,
-        },
-      }),
+      ...(big &&
+        pictureUri !== null && {
+          largeIcon: pictureUri,
+          style: {
+            type: AndroidStyle.BIGPICTURE,
+            picture: pictureUri,
+            largeIcon: big.hideLargeIconWhenExpanded ? null : undefined,
+          },
+        }),
     },
     ios: {
       sound: ios.sound ? "default" : undefined,
@@ -153,7 +164,14 @@ export const localNotifications: LocalNotifications = {
         badge: n.android.channelBadge,
       });
     }
-    await notifee.displayNotification(toNotification(n, settings));
+    const big = Platform.OS === "android" ? n.android.bigPicture : null;
+    const picture = big ? writePicture(big.picture) : null;
+    try {
+      await notifee.displayNotification(toNotification(n, settings, picture?.uri ?? null));
+    } finally {
+      // The system has read the picture once the notification is posted.
+      if (picture) runGuarded("Notification picture", () => picture.delete(), undefined);
+    }
   },
   async takeLaunchNotification() {
     if (pressed) {

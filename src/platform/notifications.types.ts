@@ -47,8 +47,11 @@ export interface AndroidPresentation {
   showTimestamp: boolean;
   groupAlertBehavior: "all";
   audioUsage: "notification";
-  /** Big picture: the picture, the same as large icon, hidden while expanded. Otherwise the default text style. */
-  bigPicture: { picture: NotificationPicture; largeIcon: NotificationPicture; hideLargeIconWhenExpanded: boolean } | null;
+  /**
+   * Big picture: the picture, which is the large icon too (one picture, handed
+   * to the system once), hidden while expanded. Otherwise the default text style.
+   */
+  bigPicture: { picture: NotificationPicture; hideLargeIconWhenExpanded: boolean } | null;
 }
 
 export interface IosPresentation {

@@ -10,7 +10,7 @@ const notification = (title: string, payload: string, picture: string | null = n
   payload,
   android: {
     ...sampleNotification.android,
-    bigPicture: picture === null ? null : { picture: { base64: picture }, largeIcon: { base64: picture }, hideLargeIconWhenExpanded: true },
+    bigPicture: picture === null ? null : { picture: { base64: picture }, hideLargeIconWhenExpanded: true },
   },
 });
 

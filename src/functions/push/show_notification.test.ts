@@ -72,7 +72,6 @@ describe("showNotification", () => {
     const base64 = encodeBase64(PNG);
     expect(fake.posted[0].android.bigPicture).toEqual({
       picture: { base64 },
-      largeIcon: { base64 },
       hideLargeIconWhenExpanded: true,
     });
   });

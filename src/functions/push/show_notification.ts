@@ -46,7 +46,7 @@ function androidPresentation(picture: NotificationPicture | null): AndroidPresen
     showTimestamp: true,
     groupAlertBehavior: "all",
     audioUsage: "notification",
-    bigPicture: picture && { picture, largeIcon: { ...picture }, hideLargeIconWhenExpanded: true },
+    bigPicture: picture && { picture, hideLargeIconWhenExpanded: true },
   };
 }
 

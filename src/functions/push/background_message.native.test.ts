@@ -11,6 +11,10 @@ import { pushClient } from "../../platform/push_client.native";
 import type { PushServices } from "./push_services";
 import { receiveFirebaseNotificationInForeground, registerBackgroundMessageHandler } from "./receive_firebase_notification";
 
+jest.mock("expo-file-system", () =>
+  jest.requireActual<typeof import("../../../jest/push_fakes")>("../../../jest/push_fakes").fakePictureFiles(),
+);
+
 const firebase = messaging as unknown as typeof import("../../../jest/firebase_mock");
 const mocked = notifee as jest.Mocked<typeof notifee>;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
