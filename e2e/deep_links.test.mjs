@@ -17,9 +17,13 @@ async function serveSiteHost(app) {
   });
 }
 
-/** The app, splash skipped, with deep links switched as given and the site host served. */
+/**
+ * The app, splash skipped, with deep links switched as given and the site host
+ * served. Links pass the navigation rule (allow-list mode), so the site's host
+ * is an entry, as the builder's own domain is.
+ */
 async function openWithDeepLinks(deeplink) {
-  const app = await openApp({ module_status_splash: "0", module_status_deeplink: deeplink });
+  const app = await openApp({ module_status_splash: "0", module_status_deeplink: deeplink, allowed_external_urls: "demo.velmora.com" });
   try {
     await serveSiteHost(app);
   } catch (error) {
