@@ -63,7 +63,7 @@ notifee.onBackgroundEvent(async (event) => {
  * The library hands title and text to Android's HtmlCompat.fromHtml, which
  * reads markup and entities and folds line breaks: escaped, they show as sent.
  */
-export function plainTextForHtml(text: string): string {
+function plainTextForHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/\r\n|\r|\n/g, "<br>");
 }
 
