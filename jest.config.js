@@ -19,8 +19,17 @@ module.exports = {
       ...shared,
       displayName: "android",
       preset: "jest-expo/android",
-      testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/config/**/*.test.ts", "<rootDir>/plugins/**/*.test.ts"],
+      // The phone's globals: React Native's URL class in place of Node's.
+      setupFiles: [...shared.setupFiles, "<rootDir>/jest/phone_globals.ts"],
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
+    },
+    {
+      // Build-time code (the Expo config and its plugins) runs in Node.
+      ...shared,
+      displayName: "build",
+      preset: "jest-expo/android",
+      testMatch: ["<rootDir>/config/**/*.test.ts", "<rootDir>/plugins/**/*.test.ts"],
     },
     {
       ...shared,

@@ -1,15 +1,21 @@
 // @preeternal/react-native-cookie-manager under Jest: an in-memory store of the
 // cookies a test sets, listed for a URL of their host in the order they were set.
+// The library hands the URL text to Android's web view cookie store
+// (CookieManagerModule.kt: `getCookieManager().getCookie(it)`), which reads it
+// natively as a browser does, not with the JavaScript runtime's `URL`: so the
+// store reads it with Node's standard parser.
+import { URL as NativeSideURL } from "node:url";
+
 type Cookie = { name: string; value: string; path?: string; domain?: string };
 
 const jar: { host: string; cookie: Cookie }[] = [];
 
 function hostOf(url: string): string {
-  return new URL(url).hostname;
+  return new NativeSideURL(url).hostname;
 }
 
 function matching(url: string): Cookie[] {
-  const { hostname, pathname } = new URL(url);
+  const { hostname, pathname } = new NativeSideURL(url);
   return jar
     .filter(({ host, cookie }) => host === hostname && pathname.startsWith(cookie.path ?? "/"))
     .map(({ cookie }) => cookie);

@@ -41,6 +41,7 @@ describe("uniqueFileName", () => {
 describe("suggestedFileName", () => {
   test.each([
     { url: "https://x.test/files/menu.pdf?v=2", header: null, name: "menu.pdf" },
+    { url: "HTTPS://X.test/files/Menu.pdf#page=2", header: null, name: "Menu.pdf" },
     { url: "https://x.test/files/caf%C3%A9%20menu.pdf", header: null, name: "café menu.pdf" },
     { url: "https://x.test/", header: null, name: "download" },
     { url: "https://x.test/get?id=7", header: 'attachment; filename="price list.csv"', name: "price list.csv" },

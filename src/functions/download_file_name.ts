@@ -1,3 +1,5 @@
+import { urlPath } from "./uri_reference";
+
 /** The longest file name the app writes, in characters (file systems allow 255 bytes). */
 export const MAX_FILE_NAME_LENGTH = 120;
 
@@ -59,13 +61,7 @@ export function uniqueFileName(name: string, taken: Iterable<string>): string {
 export function suggestedFileName(url: string, contentDisposition: string | null): string {
   const fromHeader = contentDisposition === null ? null : dispositionFileName(contentDisposition);
   if (fromHeader) return fromHeader;
-  let path = "";
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return FALLBACK_NAME;
-  }
-  const last = path.split("/").pop() ?? "";
+  const last = urlPath(url).split("/").pop() ?? "";
   return decodeSafely(last) || FALLBACK_NAME;
 }
 

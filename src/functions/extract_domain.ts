@@ -1,10 +1,6 @@
-/** The last two labels of the URL's host; "" when the URL has no host. */
+import { urlHost } from "./uri_reference";
+
+/** The last two labels of the URL's host, in lower case; "" when the URL has no host. */
 export function extractDomain(url: string): string {
-  let host = "";
-  try {
-    host = new URL(url).hostname;
-  } catch {
-    host = "";
-  }
-  return host.split(".").slice(-2).join(".");
+  return urlHost(url).split(".").slice(-2).join(".");
 }

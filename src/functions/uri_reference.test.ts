@@ -1,4 +1,4 @@
-import { parseUrlReference, splitUriReference } from "./uri_reference";
+import { parseUrl, parseUrlReference, splitUriReference, urlHost, urlPath, urlScheme } from "./uri_reference";
 
 describe("parseUrlReference", () => {
   test.each([
@@ -35,5 +35,21 @@ describe("splitUriReference", () => {
     ["//example.com?", { scheme: null, userInfo: null, host: "example.com", port: null, path: "", query: "", fragment: null }],
   ])("%j: the parts as written", (text, parts) => {
     expect(splitUriReference(text)).toEqual(parts);
+  });
+});
+
+describe("parseUrl", () => {
+  test.each([
+    ["HTTPS://WWW.Example.COM/A/B.pdf?Q=1#F", { scheme: "https", host: "www.example.com", port: null, path: "/A/B.pdf", query: "Q=1", fragment: "F" }],
+    ["Http://Me@Shop.Test:8080", { scheme: "http", userInfo: "Me", host: "shop.test", port: "8080", path: "" }],
+    ["MAILTO:Someone@Example.com", { scheme: "mailto", host: "", path: "Someone@Example.com" }],
+    ["javascript:void(0)", { scheme: "javascript", host: "", path: "void(0)" }],
+  ])("%j: scheme and host in lower case, the rest as written", (text, parts) => {
+    expect(parseUrl(text)).toMatchObject(parts);
+  });
+
+  test.each(["//example.com/x", "/path", "shop.html", "", " https://x/", "http://[::1/"])("%j is no absolute URL", (text) => {
+    expect(parseUrl(text)).toBeNull();
+    expect([urlScheme(text), urlHost(text), urlPath(text)]).toEqual([null, "", ""]);
   });
 });

@@ -75,3 +75,36 @@ export function splitUriReference(text: string): UriReference | null {
 export function parseUrlReference(text: string): string | null {
   return splitUriReference(text) ? text : null;
 }
+
+/**
+ * An absolute URL read by RFC 3986, with its scheme and host in lower case
+ * (both are case-insensitive, section 3.1 and 3.2.2); the other parts as written.
+ */
+export interface ParsedUrl extends UriReference {
+  scheme: string;
+}
+
+/**
+ * The app's one URL reader: the same in the phone's runtime, the browser and
+ * Node, whose global `URL` classes disagree. Null when the text is no absolute URL.
+ */
+export function parseUrl(text: string): ParsedUrl | null {
+  const reference = splitUriReference(text);
+  if (reference === null || reference.scheme === null) return null;
+  return { ...reference, scheme: reference.scheme.toLowerCase(), host: reference.host.toLowerCase() };
+}
+
+/** The URL's scheme in lower case, without the ":"; null when the text is no absolute URL. */
+export function urlScheme(text: string): string | null {
+  return parseUrl(text)?.scheme ?? null;
+}
+
+/** The URL's host in lower case; "" when it has none or the text is no absolute URL. */
+export function urlHost(text: string): string {
+  return parseUrl(text)?.host ?? "";
+}
+
+/** The URL's path as written (not decoded); "" when it has none or the text is no absolute URL. */
+export function urlPath(text: string): string {
+  return parseUrl(text)?.path ?? "";
+}

@@ -47,10 +47,25 @@ describe("home screen initialisation", () => {
     [{ allowed_external_urls: "<=>a.b", open_external_url_only: "2" }, ["a.b"]],
     [{ allowed_external_urls: "a.b", open_external_url_only: "0" }, ["a.b"]],
     [{ app_url: "https://www.shop.example.co/start", open_external_url_only: "1" }, ["example.co"]],
+    [{ app_url: "HTTPS://WWW.Example.com/", allowed_external_urls: "", open_external_url_only: "1" }, ["example.com"]],
+    // A site URL without a host adds no entry: an empty one would match every URL.
+    [{ app_url: "www.example.com", allowed_external_urls: "a.b", open_external_url_only: "1" }, ["a.b"]],
   ])("allowed hosts for %j are %j", (changes, hosts) => {
     const state = new HomeScreenState(builtIn.with(changes as Changes), fakeServices());
     state.initState();
     expect(state.allowedHosts).toEqual(hosts);
+  });
+
+  test.each([
+    ["HTTPS://WWW.Example.com/", "https://www.example.com/shop", "allow"],
+    ["HTTPS://WWW.Example.com/", "https://elsewhere.test/", "cancel"],
+    ["www.example.com", "https://elsewhere.test/", "cancel"],
+  ])("allow-list mode with app_url %j: %j is answered %j", (appUrl, url, decision) => {
+    const services = { ...fakeServices(), urlOpener: { canOpen: jest.fn(async () => false), open: jest.fn(async () => {}) } };
+    const state = new HomeScreenState(builtIn.with({ app_url: appUrl, allowed_external_urls: "", open_external_url_only: "1" }), services);
+    state.initState();
+    const { onNavigationRequest } = state.myWebView().callbacks;
+    expect(onNavigationRequest?.(fakeController(), { url, isMainFrame: true })).toBe(decision);
   });
 
   test("takes the site URL and builds the web view option set and pull-to-refresh controller", () => {

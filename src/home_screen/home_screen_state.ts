@@ -373,9 +373,16 @@ export class HomeScreenState {
   }
 }
 
-/** Non-empty items of `allowed_external_urls`, then the site's domain in allow-list mode. */
+/**
+ * Non-empty items of `allowed_external_urls`, then the site's domain in
+ * allow-list mode. An empty entry would match every URL, so a site URL without
+ * a host adds none: the allow list then fails closed.
+ */
 function buildAllowedHosts(settings: SettingsTable, siteUrl: string): string[] {
   const hosts = settings.itemList("allowed_external_urls").filter((item) => item !== "");
-  if (settings.isOn("open_external_url_only", "1")) hosts.push(extractDomain(siteUrl));
+  if (settings.isOn("open_external_url_only", "1")) {
+    const domain = extractDomain(siteUrl);
+    if (domain !== "") hosts.push(domain);
+  }
   return hosts;
 }

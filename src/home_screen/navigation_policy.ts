@@ -1,4 +1,5 @@
 import { logError } from "../functions/log";
+import { urlScheme } from "../functions/uri_reference";
 import type { UrlOpener } from "../platform/url_opener.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { NavigationAction, NavigationDecision, WindowAction } from "../web_view/web_view_types";
@@ -27,14 +28,8 @@ export function urlPolicyMode(settings: SettingsTable): UrlPolicyMode {
   return "open";
 }
 
-/** The scheme of an absolute URL text, in lower case; null when the text has none. */
-function schemeOf(text: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
-  return match ? match[1].toLowerCase() : null;
-}
-
 export function isWebUrl(text: string): boolean {
-  const scheme = schemeOf(text);
+  const scheme = urlScheme(text);
   return scheme !== null && WEB_SCHEMES.includes(scheme);
 }
 
