@@ -61,7 +61,7 @@ describe("home screen initialisation", () => {
     ["HTTPS://WWW.Example.com/", "https://elsewhere.test/", "cancel"],
     ["www.example.com", "https://elsewhere.test/", "cancel"],
   ])("allow-list mode with app_url %j: %j is answered %j", (appUrl, url, decision) => {
-    const services = { ...fakeServices(), urlOpener: { canOpen: jest.fn(async () => false), open: jest.fn(async () => {}) } };
+    const services = { ...fakeServices(), urlOpener: { canOpen: jest.fn(async () => false), open: jest.fn(async () => true) } };
     const state = new HomeScreenState(builtIn.with({ app_url: appUrl, allowed_external_urls: "", open_external_url_only: "1" }), services);
     state.initState();
     const { onNavigationRequest } = state.myWebView().callbacks;
