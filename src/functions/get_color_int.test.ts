@@ -1,4 +1,4 @@
-import { colorToCss, getColorInt } from "./get_color_int";
+import { colorToCss, contrastRatio, getColorInt, readableTextColor } from "./get_color_int";
 import { NumberFormatError } from "./number_format_error";
 import { parseDecimalOr, parseWholeNumber } from "./number_text";
 
@@ -24,6 +24,26 @@ describe("getColorInt", () => {
     expect(colorToCss(0xff0a2c55)).toBe("rgba(10, 44, 85, 1)");
     expect(colorToCss(0x80ff0000)).toBe("rgba(255, 0, 0, 0.502)");
     expect(colorToCss(0x000fffff)).toBe("rgba(15, 255, 255, 0)");
+  });
+});
+
+describe("readable text colours", () => {
+  const THEME_TEXT = 0xff1c1b1f;
+  test.each([
+    ["the theme's text on white", THEME_TEXT, 0xffffffff, THEME_TEXT],
+    ["the theme's text on deep blue", THEME_TEXT, 0xff001733, 0xffffffff],
+    ["white text on grey #777777, 4.48:1", 0xffffffff, 0xff777777, 0xff000000],
+    ["the theme's text on yellow", THEME_TEXT, 0xffffcc00, THEME_TEXT],
+    ["light grey text on yellow", 0xffcccccc, 0xffffcc00, 0xff000000],
+  ])("%s", (_name, preferred, background, expected) => {
+    expect(readableTextColor(preferred, background)).toBe(expected);
+    expect(contrastRatio(readableTextColor(preferred, background), background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test("contrast ratios as WCAG gives them", () => {
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xff1c1b1f, 0xff001733)).toBeCloseTo(1.05, 2);
+    expect(contrastRatio(0xff777777, 0xffffffff)).toBeCloseTo(4.48, 2);
   });
 });
 

@@ -28,3 +28,24 @@ export function luminance(argb: number): number {
   };
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
+
+/** The WCAG contrast ratio of two ARGB colours, from 1 to 21; alpha ignored. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The contrast WCAG asks of body text (level AA). */
+export const READABLE_CONTRAST = 4.5;
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/**
+ * `preferred` when it reaches the readable contrast with `background`,
+ * otherwise white or black, whichever contrasts more.
+ */
+export function readableTextColor(preferred: number, background: number): number {
+  if (contrastRatio(preferred, background) >= READABLE_CONTRAST) return preferred;
+  return contrastRatio(WHITE, background) >= contrastRatio(BLACK, background) ? WHITE : BLACK;
+}

@@ -55,7 +55,8 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const onItemPress = useCallback((item: MenuItem) => state.loadMenuAction(item.action), [state]);
 
-  const background = colorToCss(settings.color("home_screen_bg_color"));
+  const backgroundColor = settings.color("home_screen_bg_color");
+  const background = colorToCss(backgroundColor);
   const webView = <HomeWebView state={state} />;
   const area = settings.isOn("banner_ad_appearance", "2") ? (
     <AdsBelowWebView webView={webView} />
@@ -98,6 +99,7 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
           <ErrorView
             message={settings.text("error_message")}
             buttonText={settings.text("try_again_btn_text")}
+            background={backgroundColor}
             onTryAgain={() => state.tryAgain()}
           />
         )}

@@ -127,6 +127,18 @@ describe("home screen layout", () => {
     expect(overlays.map((node: ReactTestInstance) => node.props.testID)).toEqual(["loader", "error-view"]);
   });
 
+  test.each([
+    // The built-in background: the theme's dark text would stand at 1.05:1.
+    ["#001733", "rgba(255, 255, 255, 1)"],
+    ["#ffffff", "rgba(28, 27, 31, 1)"],
+    ["#f4f1e8", "rgba(28, 27, 31, 1)"],
+    ["#3a3a3a", "rgba(255, 255, 255, 1)"],
+  ])("on the background %s the error message is drawn in %s", (background, color) => {
+    const { state } = renderHome({ home_screen_bg_color: background, error_message: "Oops." });
+    act(() => state.setState(() => (state.hasError = true)));
+    expect(screen.getByText("Oops.")).toHaveStyle({ color });
+  });
+
   test("Try Again shows the loader, hides the error and reloads", () => {
     const { state } = renderHome();
     const controller = fakeController();
