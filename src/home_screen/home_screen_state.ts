@@ -31,7 +31,7 @@ import {
 } from "./navigation_policy";
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "./page_injection";
 import { registerPagePermissionHandler } from "./page_permissions";
-import { applyLoadError, applyProgress, recordLoadStart, refreshPage, type AppPlatform } from "./page_lifecycle";
+import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, type AppPlatform } from "./page_lifecycle";
 
 /** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
 export interface HomeServices {
@@ -55,6 +55,8 @@ export class HomeScreenState {
   isLoading = true;
   hasError = false;
   loaderRetired = false;
+  /** A page load started after the last load error (page lifecycle). */
+  loadAfterError = false;
   private controller: WebViewController | undefined;
   pullToRefreshController: PullToRefreshController | undefined;
   webViewOptions: WebViewOptions | undefined;
@@ -155,6 +157,7 @@ export class HomeScreenState {
     this.setState(() => {
       this.isLoading = true;
       this.hasError = false;
+      this.loadAfterError = false;
       try {
         this.webViewController.reload();
       } catch (error) {
@@ -249,6 +252,7 @@ export class HomeScreenState {
   }
 
   onLoadStop(controller: WebViewController): void {
+    applyLoadStop(this);
     this.injectPage(controller);
   }
 

@@ -240,6 +240,43 @@ describe("load errors and Try Again", () => {
     expect(shows()).toEqual({ loader: false, error: true });
   });
 
+  test("an error, then a bottom-bar tap to a good page: the page shows, in the rebuild of its first report at the threshold", () => {
+    const { state, controller, progress, loadStart, loadError } = renderHome();
+    progress(100);
+    loadError(-2);
+    fireEvent.press(screen.getByTestId("bottom-nav-item-1"));
+    expect(controller.loadUrl).toHaveBeenCalledWith("http://localhost:8080/site/shop.html");
+    loadStart("http://localhost:8080/site/shop.html");
+    progress(40);
+    expect(shows()).toEqual({ loader: false, error: true });
+    const version = state.getVersion();
+    progress(80);
+    expect(shows()).toEqual({ loader: false, error: false });
+    expect(state.getVersion()).toBe(version + 1);
+    progress(100);
+    expect(state.getVersion()).toBe(version + 1);
+  });
+
+  // Each step: load start (s), progress at the threshold (p), load stop (t), load error (e).
+  test.each([
+    ["the failed load's own later reports keep the error", "e p t", true],
+    ["a new page that reaches its load stop", "e s t", false],
+    ["a new page that fails too", "e s e p t", true],
+    ["a new page that fails after its start, then another that loads", "e s e s p", false],
+    ["a page that loaded, then a new error", "e s p e", true],
+  ])("%s (%s)", (_name, steps, error) => {
+    const { progress, loadStart, loadStop, loadError } = renderHome();
+    progress(100);
+    const run: Record<string, () => void> = {
+      s: () => loadStart("https://site.example/next"),
+      p: () => progress(100),
+      t: () => loadStop("https://site.example/next"),
+      e: () => loadError(-2),
+    };
+    steps.split(" ").forEach((step) => run[step]());
+    expect(shows().error).toBe(error);
+  });
+
   test("code 102 changes nothing", () => {
     const { state, progress, loadError } = renderHome();
     progress(100);

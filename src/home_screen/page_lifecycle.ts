@@ -15,6 +15,8 @@ export interface LifecycleState {
   isLoading: boolean;
   hasError: boolean;
   loaderRetired: boolean;
+  /** A page load started after the last load error: it clears the error when it loads. */
+  loadAfterError: boolean;
   setState(change: () => void): void;
 }
 
@@ -37,21 +39,44 @@ export function applyProgress(state: LifecycleState, percent: number): void {
   }
   const reached = percent >= threshold;
   if (reached) state.pullToRefreshController?.endRefreshing();
+  const recovered = reached && recovers(state);
   if (!state.loaderRetired) {
     state.setState(() => {
       state.isLoading = !reached;
       if (reached && !state.settings.isOn("circle_loader_appearance", "1")) state.loaderRetired = true;
+      if (recovered) clearError(state);
     });
-  } else if (reached && state.isLoading) {
+  } else if (reached && (state.isLoading || recovered)) {
     state.setState(() => {
       state.isLoading = false;
+      if (recovered) clearError(state);
     });
   }
+}
+
+/**
+ * Whether the error view hides a page that loaded since: a page whose load
+ * started after the last load error (a menu item, Back, a link) and which
+ * reached the hide-loader percentage or its load stop without an error of its own.
+ */
+function recovers(state: LifecycleState): boolean {
+  return state.hasError && state.loadAfterError;
+}
+
+function clearError(state: LifecycleState): void {
+  state.hasError = false;
+  state.loadAfterError = false;
 }
 
 /** Load start: record the URL without a rebuild. */
 export function recordLoadStart(state: LifecycleState, url: string): void {
   state.siteUrl = url;
+  if (state.hasError) state.loadAfterError = true;
+}
+
+/** Load stop: a page that loaded after a load error takes the error view away. */
+export function applyLoadStop(state: LifecycleState): void {
+  if (recovers(state)) state.setState(() => clearError(state));
 }
 
 /** Load error: shows the error view unless the code is 102; `isLoading` is left as it is. */
@@ -59,6 +84,7 @@ export function applyLoadError(state: LifecycleState, error: LoadError): void {
   if (error.code === FRAME_LOAD_INTERRUPTED) return;
   state.setState(() => {
     state.hasError = true;
+    state.loadAfterError = false;
   });
 }
 
