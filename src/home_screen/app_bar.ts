@@ -49,3 +49,12 @@ function appBarTitle(settings: SettingsTable, siteUrl: string): string {
   const index = urls.findIndex((fragment) => siteUrl.includes(fragment));
   return index >= 0 ? titles[index] : fallback;
 }
+
+/**
+ * Whether a page that starts loading at `nextUrl` changes the bar's title
+ * from the one `siteUrl` gives: only with the bar and per-URL titles on.
+ */
+export function titleChanges(settings: SettingsTable, siteUrl: string, nextUrl: string): boolean {
+  if (!settings.isOn("module_status_app_bar") || !settings.isOn("app_bar_dynamic_title_status")) return false;
+  return appBarTitle(settings, siteUrl) !== appBarTitle(settings, nextUrl);
+}

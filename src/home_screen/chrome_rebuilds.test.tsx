@@ -51,7 +51,7 @@ function renderHome(changes: SettingChanges) {
       for (const percent of [10, 50, 100]) callbacks.onProgress?.(controller, percent);
       callbacks.onLoadStop?.(controller, url);
     });
-  return { state: home, loadPage };
+  return { state: home, controller, loadPage };
 }
 
 beforeEach(() => {
@@ -95,6 +95,30 @@ describe("rebuilds that change nothing the chrome shows", () => {
     expect(mockIconRenders.filter((id) => id !== "menu-glyph")).toEqual([]);
     expect(mockIconRenders.length).toBeLessThanOrEqual(2);
     expect(screen.getAllByTestId("menu-glyph", { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  test("with the loader retired, a drawer row to Journal: the title says Journal, in one rebuild that draws no other chrome", () => {
+    const { state, controller, loadPage } = renderHome({ ...withAppBar, circle_loader_appearance: "2" });
+    loadPage(SITE);
+    expect(state.loaderRetired).toBe(true);
+    fireEvent.press(screen.getByTestId("menu-button"));
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId("drawer-row-6"));
+    expect(controller.loadUrl).toHaveBeenCalledWith(`${SITE}journal.html`);
+    // The drawer slides shut before the web view reports the new page.
+    act(() => jest.advanceTimersByTime(1000));
+    mockIconRenders.length = 0;
+    const version = state.getVersion();
+
+    loadPage(`${SITE}journal.html`);
+    expect(screen.getByTestId("app-bar-content")).toHaveTextContent("Journal");
+    expect(state.getVersion()).toBe(version + 1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mockIconRenders.filter((id) => id !== "menu-glyph")).toEqual([]);
+
+    // A page on the same title asks for no rebuild.
+    loadPage(`${SITE}journal.html?page=2`);
+    expect(state.getVersion()).toBe(version + 1);
   });
 
   test("with the drawer open, rebuilds draw none of its rows again", () => {

@@ -11,7 +11,7 @@ import type { WebViewController } from "../web_view/web_view_controller";
 import type { PlatformWebViewProps, WindowAction } from "../web_view/web_view_types";
 import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_options";
 import { PullToRefreshController } from "../web_view/pull_to_refresh";
-import { composeAppBar, type AppBarModel } from "./app_bar";
+import { composeAppBar, titleChanges, type AppBarModel } from "./app_bar";
 import { handleBackButton, type ExitDialogTexts } from "./back_button";
 import { loadRestApi, screenContextOf, type CheckInServices, type HomeNavigation } from "./check_in";
 import { composeBottomNav, type BottomNavModel } from "./bottom_nav";
@@ -247,7 +247,11 @@ export class HomeScreenState {
   }
 
   onLoadStart(controller: WebViewController, url: string): void {
-    recordLoadStart(this, url);
+    // Storing the URL asks for no rebuild, and with the loader retired none may
+    // follow: a per-URL title that changes with it rebuilds the screen, in which
+    // only the app bar's model differs.
+    if (titleChanges(this.settings, this.siteUrl, url)) this.setState(() => recordLoadStart(this, url));
+    else recordLoadStart(this, url);
     this.injectPage(controller);
   }
 
