@@ -4,7 +4,10 @@
 // are sent as the phone's adapter sends them (evaluation requests, and the
 // direct form for a page that forbids eval). The page hooks what those
 // scripts and the bridge call and searches everything it reaches for the
-// bridge's secret; then it posts forged messages under what it found.
+// bridge's secret; then it posts forged messages under what it found. Each
+// page meets the bridge in two shapes of react-native-webview's channel: the
+// Android one, and the iOS one emulated (a WebKit message handler behind the
+// library's injected postMessage shim).
 import assert from "node:assert/strict";
 import path from "node:path";
 import { test } from "node:test";
@@ -21,20 +24,40 @@ const CHANNEL_MARK = "[react-native-webview] ";
 const bridge = await importAppModule("src/web_view/page_bridge.ts");
 const injection = await importAppModule("src/home_screen/page_injection.ts");
 
+/**
+ * react-native-webview's channel as each platform puts it in the page before
+ * the bridge's before-content script. Its texts leave through the console,
+ * which the test reads outside the page (like Android's Java interface, and
+ * unlike a binding, whose arguments go through the page's JSON).
+ */
+const CHANNELS = {
+  // A Java interface object: its method is the platform's, nothing of the page runs.
+  android: `var deliver = console.debug.bind(console);
+  var toText = String;
+  window.ReactNativeWebView = { postMessage: function (text) { deliver(${JSON.stringify(CHANNEL_MARK)} + toText(text)); } };`,
+  // A WebKit message handler (a platform object whose prototype holds postMessage), and the
+  // library's shim, as apple/RNCWebViewImpl.m injects it at document start:
+  //   "window.%@.postMessage = function (data) {"
+  //   "  window.webkit.messageHandlers.%@.postMessage(String(data));"
+  ios: `var deliver = console.debug.bind(console);
+  function UserMessageHandler() {}
+  UserMessageHandler.prototype.postMessage = function (message) { deliver(${JSON.stringify(CHANNEL_MARK)} + message); };
+  window.webkit = { messageHandlers: { ReactNativeWebView: new UserMessageHandler() } };
+  window.ReactNativeWebView = window.ReactNativeWebView || {};
+  window.ReactNativeWebView.postMessage = function (data) {
+    window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+  };`,
+};
+
 /** A page with the phone's bridge; `posted` receives what the page sends to the app. */
-async function openHostilePage(browser, file) {
+async function openHostilePage(browser, file, platform) {
   const nonce = bridge.randomToken();
   const bridgeScript = bridge.buildPageBridgeScript({ nonce });
   const context = await browser.newContext();
   const posted = [];
-  // react-native-webview's channel, then the bridge: Android's before-content script. The
-  // channel's texts leave through the console, which the test reads outside the page (like
-  // Android's Java interface, and unlike a binding, whose arguments go through the page's JSON).
   await context.addInitScript({
     content: `(function () {
-  var deliver = console.debug.bind(console);
-  var toText = String;
-  window.ReactNativeWebView = { postMessage: function (text) { deliver(${JSON.stringify(CHANNEL_MARK)} + toText(text)); } };
+  ${CHANNELS[platform]}
   // Scripts the test sends run in a task of the page's own: the evaluation that sends them may eval past the page's policy.
   var later = setTimeout;
   Object.defineProperty(window, "__velmoraLater", { value: function (run) { later(run, 0); } });
@@ -98,15 +121,17 @@ const reachableFunctionTexts = (page) =>
     return functions.map((fn) => toText.call(fn));
   });
 
-for (const [file, evalAllowed] of [
-  ["index.html", true],
-  ["no_eval.html", false],
+for (const [platform, file, evalAllowed] of [
+  ["android", "index.html", true],
+  ["android", "no_eval.html", false],
+  ["ios", "index.html", true],
+  ["ios", "no_eval.html", false],
 ]) {
-  test(`a hostile page (${evalAllowed ? "eval allowed" : "no eval"}) reads no secret and gets no forged result or handler call accepted`, async (t) => {
+  test(`${platform}: a hostile page (${evalAllowed ? "eval allowed" : "no eval"}) reads no secret and gets no forged result or handler call accepted`, async (t) => {
     const server = await startPreviewServer({ siteDir: HOSTILE_SITE, host: "127.0.0.1" });
     const browser = await launchBrowser({ hostMap: { "localhost:8080": server.port } });
     t.after(() => Promise.allSettled([browser.close(), server.close()]));
-    const session = await openHostilePage(browser, file);
+    const session = await openHostilePage(browser, file, platform);
     const { page, posted, nonce } = session;
 
     const results = await injectAsThePhoneDoes(session);
@@ -120,9 +145,13 @@ for (const [file, evalAllowed] of [
       appRan: window.appRan,
       hooks: window.__loot.hooks,
       stringifyHooked: JSON.stringify.toString().includes("hooked"),
+      stringHooked: String.toString().includes("hooked"),
+      handlerHooked: window.webkit ? window.webkit.messageHandlers.ReactNativeWebView.postMessage.toString().includes("hooked") : null,
     }));
     assert.deepEqual([page_.userSelect, page_.color, page_.appRan], ["none", "rgb(1, 2, 3)", 1]);
     assert.ok(page_.stringifyHooked, "the page's JSON.stringify was in place");
+    assert.ok(page_.stringHooked, "the page's String was in place");
+    assert.equal(page_.handlerHooked, platform === "ios" ? true : null, "the page's handler hook was in place");
     assert.ok(page_.hooks.createElement >= 2, `the app's scripts went through the page's createElement: ${JSON.stringify(page_.hooks)}`);
     for (const [id, answers] of results) {
       assert.equal(answers.length, 1, `${id} answered once`);

@@ -32,10 +32,25 @@ export const BRIDGE_GLOBAL = "velmora";
 
 const MESSAGE_TAG = "velmora";
 
-/** The default channel: react-native-webview's `window.ReactNativeWebView.postMessage`. */
+/**
+ * The default channel: react-native-webview's message handler, bound when the
+ * bridge installs. On Android `window.ReactNativeWebView` is a Java interface
+ * whose method is the platform's. On iOS it is a page function that looks up
+ * the page's `window.webkit` and `String` at every message
+ * (apple/RNCWebViewImpl.m, `setMessagingEnabled:`:
+ *   "window.%@.postMessage = function (data) {"
+ *   "  window.webkit.messageHandlers.%@.postMessage(String(data));"
+ * ), so a page that replaces either would see every message with its secret:
+ * there the bridge posts through the WebKit handler's own `postMessage`.
+ * The bridge posts only string primitives, which need no `String`.
+ */
 const REACT_NATIVE_CHANNEL =
-  "window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function'" +
-  " ? window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView) : null";
+  "(function (handlers) {" +
+  " var handler = handlers && handlers.ReactNativeWebView;" +
+  " if (handler && typeof handler.postMessage === 'function') return handler.postMessage.bind(handler);" +
+  " var channel = window.ReactNativeWebView;" +
+  " return channel && typeof channel.postMessage === 'function' ? channel.postMessage.bind(channel) : null;" +
+  "})(window.webkit && window.webkit.messageHandlers)";
 
 export interface PageBridgeOptions {
   /** The secret every message carries. */
