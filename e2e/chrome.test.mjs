@@ -165,22 +165,48 @@ test("drawer: at 5 px from the start edge a click reaches the page, the menu but
   assert.deepEqual(app.errors, []);
 });
 
-test("app bar: the menu button opens the drawer and the title follows the page", async (t) => {
-  const app = await openHome({ settingsFile: APP_BAR_DEMO, bottom_nav_active_item_color: ACTIVE });
+// With the loader on every load ("1") each load rebuilds anyway; once it has retired ("2") only the title's change does.
+for (const loader of ["1", "2"]) {
+  test(`app bar, circle_loader_appearance ${loader}: the menu button opens the drawer and the title follows the page`, async (t) => {
+    const app = await openHome({ settingsFile: APP_BAR_DEMO, bottom_nav_active_item_color: ACTIVE, circle_loader_appearance: loader });
+    t.after(() => app.close());
+    const { page } = app;
+    const title = byTestId(page, "app-bar-content-title-text");
+    assert.equal(await title.innerText(), "Harbor & Pine");
+
+    await byTestId(page, "menu-button").click();
+    await byTestId(page, "drawer-row-6").click();
+    await waitForPage(page, `${SITE}journal.html`);
+    await waitForDrawerClosed(page);
+    await page.waitForFunction(() => document.querySelector('[data-testid="app-bar-content-title-text"]')?.textContent === "Journal");
+
+    await byTestId(page, "bottom-nav-item-0").click();
+    await waitForPage(page, SITE);
+    await page.waitForFunction(() => document.querySelector('[data-testid="app-bar-content-title-text"]')?.textContent === "Harbor & Pine");
+    await page.getByRole("tab", { name: "Journal" }).click();
+    await waitForPage(page, `${SITE}journal.html`);
+    await page.waitForFunction(() => document.querySelector('[data-testid="app-bar-content-title-text"]')?.textContent === "Journal");
+    assert.deepEqual(app.errors, []);
+  });
+}
+
+test("error view: readable on the built-in background, and gone once a bottom-bar tap loads a good page", async (t) => {
+  const app = await openApp({ module_status_splash: "0", app_url: `${SITE}__broken` }, { contextOptions: VIEWPORT });
   t.after(() => app.close());
   const { page } = app;
-  const title = byTestId(page, "app-bar-content-title-text");
-  assert.equal(await title.innerText(), "Harbor & Pine");
+  const errorView = byTestId(page, "error-view");
+  await errorView.waitFor({ timeout: 15_000 });
+  const colours = await page.evaluate(() => ({
+    message: getComputedStyle(document.querySelector('[data-testid="error-message"]')).color,
+    background: getComputedStyle(document.querySelector('[data-testid="home-screen"]')).backgroundColor,
+  }));
+  assert.deepEqual(colours, { message: "rgb(255, 255, 255)", background: "rgb(0, 23, 51)" });
 
-  await byTestId(page, "menu-button").click();
-  await byTestId(page, "drawer-row-6").click();
-  await waitForPage(page, `${SITE}journal.html`);
-  await waitForDrawerClosed(page);
-  await page.waitForFunction(() => document.querySelector('[data-testid="app-bar-content-title-text"]')?.textContent === "Journal");
-
-  await byTestId(page, "bottom-nav-item-0").click();
-  await waitForPage(page, SITE);
-  await page.waitForFunction(() => document.querySelector('[data-testid="app-bar-content-title-text"]')?.textContent === "Harbor & Pine");
+  await page.getByRole("tab", { name: "Shop" }).click();
+  await waitForPage(page, `${SITE}shop.html`);
+  await errorView.waitFor({ state: "detached" });
+  assert.equal(await byTestId(page, "loader").count(), 0);
+  assert.equal(await byTestId(page, "web-view-area").evaluate((area) => getComputedStyle(area).opacity), "1");
   assert.deepEqual(app.errors, []);
 });
 
