@@ -1,4 +1,4 @@
-import { builtInSettings, fakeWebViewController } from "../jest/fakes";
+import { builtInSettings, fakeWebViewController, type SettingChanges } from "../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Appearance, DeviceEventEmitter, StyleSheet, type ViewStyle } from "react-native";
 import { MD3DarkTheme, MD3LightTheme } from "react-native-paper";
@@ -27,8 +27,8 @@ beforeEach(() => {
   jest.spyOn(Appearance, "getColorScheme").mockReturnValue("dark");
 });
 
-function renderShell() {
-  const settings = builtInSettings.with({ module_status_splash: "0", module_status_app_bar: "1" });
+function renderShell(changes: SettingChanges = {}) {
+  const settings = builtInSettings.with({ module_status_splash: "0", module_status_app_bar: "1", ...changes });
   render(<AppShell plan={{ settings, initialRoute: HOME_ROUTE }} />);
   const main = mockWebViews.find((props) => props.windowId === undefined);
   if (!main) throw new Error("no web view");
@@ -52,7 +52,8 @@ function drawingOrder(ids: string[]): string[] {
 describe("app shell", () => {
   test("with the system in dark mode, the error view and the exit dialog keep the toolkit's light theme", async () => {
     expect(MD3LightTheme.colors.onSurface).not.toBe(MD3DarkTheme.colors.onSurface);
-    const { main, controller } = renderShell();
+    // On white the light theme's text reads, and the dark theme's would not.
+    const { main, controller } = renderShell({ home_screen_bg_color: "#ffffff" });
     act(() => main.callbacks.onLoadError?.(controller, { url: "https://x", code: -2, message: "offline" }));
     expect(screen.getByText(builtInSettings.text("error_message"))).toHaveStyle({ color: MD3LightTheme.colors.onSurface });
 
