@@ -5,6 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import { after, afterEach, before, beforeEach, describe, test } from "node:test";
 import { MAX_DELAY_MS, parseDelay, startPreviewServer } from "../preview/server.mjs";
+import { createBuildFolder, removeBuildFolder, settingsForPort } from "../preview/preview_build.mjs";
+import { relayedSite } from "../preview/site_relay.mjs";
 import { BUILT_IN_SETTINGS, launchBrowser, settingsText, settingValue } from "./harness.mjs";
 
 const SITE_PAGES = [
@@ -129,6 +131,34 @@ describe("app", () => {
     }
   });
 
+  test("an app exported into a dot-folder is served for its routes; errors are plain text without paths", async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), "preview-dot-"));
+    const dotDir = path.join(parent, ".preview-build");
+    fs.mkdirSync(dotDir);
+    fs.writeFileSync(path.join(dotDir, "index.html"), "<!doctype html><title>Stub app</title>dot app");
+    const errors = [];
+    const consoleError = console.error;
+    console.error = (...args) => errors.push(args.join(" "));
+    const dotted = await startPreviewServer({ appDir: dotDir });
+    try {
+      for (const p of ["/home", "/.well-known/x", "/some/deep/route"]) {
+        const res = await fetch(new URL(p, dotted.url));
+        assert.equal(res.status, 200, p);
+        assert.match(await res.text(), /dot app/, p);
+      }
+      const missing = await fetch(new URL("/missing.js", dotted.url));
+      assert.equal(missing.status, 404);
+      assert.match(missing.headers.get("content-type"), /^text\/plain/);
+      const text = await missing.text();
+      assert.doesNotMatch(text, new RegExp(`${parent}|\\bat \\w|<`), "no paths, stack or page");
+      assert.deepEqual(errors, [], "nothing logged");
+    } finally {
+      console.error = consoleError;
+      await dotted.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
   test("a folder without index.html is refused at start", async () => {
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), "preview-empty-"));
     try {
@@ -142,6 +172,34 @@ describe("app", () => {
     assert.equal(server.host, "127.0.0.1");
     assert.equal(server.url, `http://localhost:${server.port}/`);
     assert.notEqual(server.port, 0);
+  });
+});
+
+describe("npm run preview", () => {
+  test("each run exports into a build folder of its own", () => {
+    const first = createBuildFolder();
+    const second = createBuildFolder();
+    try {
+      assert.notEqual(first, second);
+      assert.ok(!second.startsWith(`${first}${path.sep}`) && !first.startsWith(`${second}${path.sep}`));
+    } finally {
+      removeBuildFolder(first);
+      removeBuildFolder(second);
+    }
+  });
+
+  test("with another PORT, every settings URL of the demo site follows it, so nothing on 8080 is relayed", () => {
+    const pairs = JSON.parse(fs.readFileSync(BUILT_IN_SETTINGS, "utf8"));
+    const moved = settingsForPort(pairs, 8099);
+    const text = JSON.stringify(moved);
+    assert.doesNotMatch(text, /:8080\b/);
+    assert.equal(text.match(/http:\/\/localhost:8099\/site\//g).length, JSON.stringify(pairs).match(/http:\/\/localhost:8080\/site\//g).length);
+    assert.deepEqual(moved.map(([key]) => key), pairs.map(([key]) => key), "the same keys in the same order");
+    assert.equal(relayedSite(moved.find(([key]) => key === "app_url")[1], 8099), null, "the demo site is served, not relayed");
+    // Other ports and hosts stay as the settings name them.
+    assert.deepEqual(settingsForPort([["a", "http://localhost:80801/x http://shop.test:8080/ http://127.0.0.1:8080"]], 9000), [
+      ["a", "http://localhost:80801/x http://shop.test:8080/ http://127.0.0.1:9000"],
+    ]);
   });
 });
 

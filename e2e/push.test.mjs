@@ -121,7 +121,7 @@ test("a test push shows its title, text and picture; a click replaces the home s
   await page.evaluate(() => document.querySelector('[data-testid="home-screen"]').setAttribute("data-first", "1"));
 
   const data = { title: "Fresh roast", body: "Our new beans are in", image: `${BACKEND}/picture.png`, redirect_to: "http://localhost:8080/site/shop.html" };
-  const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", body: JSON.stringify(data) });
+  const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(data) });
   assert.deepEqual(await res.json(), { delivered: 1 });
 
   const banner = byTestId(page, "notification-banner");
@@ -146,7 +146,7 @@ test("with the permission refused the check-in's latest token is empty and no no
   await page.clock.runFor(10_000);
   await waitFor(() => backend.checkIns.length === 1, "the check-in");
   assert.equal(backend.checkIns[0], `/api/app_load.php?key=${APP_KEY}&latest_token=&old_token=`);
-  const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", body: JSON.stringify({ title: "Hidden" }) });
+  const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ title: "Hidden" }) });
   assert.equal(res.status, 200);
   assert.deepEqual(await res.json(), { delivered: 0 }, "a preview without the permission does not listen for pushes");
   await sleep(1000);

@@ -3,15 +3,24 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
+import { MAX_UNSENT_BYTES } from "../preview/device_events.mjs";
+
+const JSON_TYPE = { "Content-Type": "application/json" };
+const postJson = (base, pathname, body, headers = {}) =>
+  fetch(new URL(pathname, base), { method: "POST", headers: { ...JSON_TYPE, ...headers }, body });
 
 let appDir;
 let outside;
 let server;
 let standIn;
+let looping;
+let loopHits = 0;
+let raw;
 const seen = [];
 const lines = [];
 
@@ -30,20 +39,42 @@ before(async () => {
     const { pathname } = new URL(req.url, "http://outside.test");
     if (pathname === "/moved") {
       res.writeHead(302, { Location: "/picture.png" }).end();
+    } else if (pathname === "/loop") {
+      loopHits += 1;
+      // Back into the relay by another letter case; a relay that follows stops this chain only here.
+      if (loopHits > 50) return res.writeHead(200).end("loop ended by the site");
+      const again = `http://localhost:${looping.port}/__PREVIEW/RELAY?url=${encodeURIComponent("http://outside.test/loop")}`;
+      res.writeHead(302, { Location: again }).end();
+    } else if (pathname === "/never") {
+      // Never answers.
     } else if (pathname === "/missing.png") {
       res.writeHead(404, { "Content-Type": "image/png", "Set-Cookie": "s=1" }).end(Buffer.from([1, 2, 3]));
     } else {
       res.writeHead(200, { "Content-Type": "image/png", "Set-Cookie": "s=1" }).end(Buffer.from([9, 8, 7, 6]));
     }
   });
-  const outsideHosts = { "outside.test:80": outside.address().port };
-  server = await startPreviewServer({ appDir, push: { backendUrl: "http://outside.test", outsideHosts } });
+  raw = net.createServer((socket) => {
+    socket.once("data", (chunk) => {
+      const line = decodeURIComponent(/^GET \/status\/(\S+)/.exec(chunk.toString("latin1"))?.[1] ?? "HTTP/1.1 200 OK");
+      socket.end(Buffer.from(`${line}\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, "latin1"));
+    });
+    socket.on("error", () => undefined);
+  });
+  await new Promise((resolve) => raw.listen(0, "127.0.0.1", resolve));
+  const outsideHosts = { "outside.test:80": outside.address().port, "raw.test:80": raw.address().port };
+  server = await startPreviewServer({ appDir, push: { backendUrl: "http://outside.test", outsideHosts, timeLimitMs: 300 } });
   standIn = await startPreviewServer({ appDir, push: { outsideHosts, log: (line) => lines.push(line) } });
+  // This preview's relay may reach its own address by name, as a real one would.
+  const loopHosts = { ...outsideHosts };
+  looping = await startPreviewServer({ appDir, push: { backendUrl: "http://outside.test", outsideHosts: loopHosts } });
+  loopHosts[`localhost:${looping.port}`] = looping.port;
 });
 
 after(async () => {
-  await Promise.all([server?.close(), standIn?.close()]);
+  await Promise.all([server?.close(), standIn?.close(), looping?.close()]);
+  outside?.closeAllConnections();
   outside?.close();
+  raw?.close();
   fs.rmSync(appDir, { recursive: true, force: true });
 });
 
@@ -67,7 +98,7 @@ describe("POST /__preview/push", () => {
   test("a data map reaches every open preview as a push event", async () => {
     const data = { title: "Sale", body: "Today", image: "", redirect_to: "http://localhost:8080/site/shop.html" };
     const { result, frame } = await nextEvent(server.url, () =>
-      fetch(new URL("/__preview/push", server.url), { method: "POST", body: JSON.stringify(data) }),
+      postJson(server.url, "/__preview/push", JSON.stringify(data)),
     );
     assert.equal(result.status, 200);
     assert.deepEqual(await result.json(), { delivered: 1 });
@@ -83,7 +114,7 @@ describe("POST /__preview/push", () => {
     ["a value that is not text", '{"title": "a", "badge": 3, "nested": {}}', /"badge", "nested" must be text/],
   ]) {
     test(`${name} gets a 400 saying why`, async () => {
-      const res = await fetch(new URL("/__preview/push", server.url), { method: "POST", body });
+      const res = await postJson(server.url, "/__preview/push", body);
       assert.equal(res.status, 400);
       assert.match(await res.text(), reason);
     });
@@ -92,6 +123,66 @@ describe("POST /__preview/push", () => {
   test("another method gets a 405", async () => {
     const res = await fetch(new URL("/__preview/push", server.url));
     assert.equal(res.status, 405);
+  });
+});
+
+/** A raw request to `target` (a started preview) on loopback, with the Host and headers given. */
+function rawRequest(target, { method = "GET", path: pathname, host = `localhost:${target.port}`, headers = {}, body }) {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: "127.0.0.1", port: target.port, method, path: pathname, headers: { host, ...headers } }, (response) => {
+      response.resume();
+      response.on("end", () => resolve(response.statusCode));
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+describe("test inputs take this machine's own requests only", () => {
+  const body = JSON.stringify({ title: "Injected", link: "velmora://x" });
+  const refusals = [
+    ["another site's page (a no-cors POST)", { headers: { "Content-Type": "text/plain", "Sec-Fetch-Site": "cross-site" } }],
+    ["another site's page claiming JSON", { headers: { ...JSON_TYPE, "Sec-Fetch-Site": "cross-site" } }],
+    ["another port of localhost", { headers: { ...JSON_TYPE, "Sec-Fetch-Site": "same-site" } }],
+    ["a rebound DNS name", { headers: JSON_TYPE, host: "attacker.example:8080" }],
+    ["a body that does not say it is JSON", { headers: { "Content-Type": "text/plain;charset=UTF-8" } }],
+  ];
+  for (const [name, request] of refusals) {
+    test(`${name} cannot push, send a link or listen`, async () => {
+      const delivered = [];
+      const listening = await nextEvent(server.url, async () => {
+        for (const pathname of ["/__preview/push", "/__preview/link"]) {
+          const linkBody = pathname.endsWith("link") ? JSON.stringify({ link: "velmora://x" }) : body;
+          delivered.push(await rawRequest(server, { method: "POST", path: pathname, body: linkBody, ...request }));
+        }
+        // A control that is taken, so the stream shows what came through.
+        await postJson(server.url, "/__preview/push", JSON.stringify({ title: "Control" }));
+      });
+      assert.deepEqual(delivered, [403, 403]);
+      assert.equal(listening.frame, `event: push\ndata: ${JSON.stringify({ title: "Control" })}`);
+      if (request.host || request.headers["Sec-Fetch-Site"]) {
+        assert.equal(await rawRequest(server, { path: "/__preview/events", ...request }), 403);
+      }
+    });
+  }
+
+  test("a listener that stops reading is dropped once its unsent data passes the cap", async () => {
+    const socket = net.connect(server.port, "127.0.0.1");
+    await new Promise((resolve) => socket.once("connect", resolve));
+    socket.write(`GET /__preview/events HTTP/1.1\r\nHost: localhost:${server.port}\r\n\r\n`);
+    await new Promise((resolve) => socket.once("data", resolve));
+    socket.pause();
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    const payload = { body: "x".repeat(60_000) };
+    let sent = 0;
+    while (server.deviceEvents.listeners > 0 && sent < 64 * MAX_UNSENT_BYTES) {
+      server.deviceEvents.send("push", payload);
+      sent += 60_000;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.equal(server.deviceEvents.listeners, 0, `still listening after ${sent} bytes`);
+    socket.resume();
+    await closed;
   });
 });
 
@@ -106,6 +197,44 @@ describe("GET /__preview/relay", () => {
     assert.deepEqual(Object.keys(seen[0].headers).sort(), ["connection", "host"], "no cookie and no headers of ours");
   });
 
+  test("what a push carries is relayed once the preview delivered it; other outside URLs are not", async () => {
+    const picture = "http://elsewhere.test/picture.png";
+    const before = await relay(picture);
+    assert.equal(before.status, 403);
+    await postJson(server.url, "/__preview/push", JSON.stringify({ title: "Pic", image: picture }));
+    const after = await relay(picture);
+    assert.equal(after.status, 502, "relayed now: the test's resolver knows no elsewhere.test");
+    assert.match(after.headers.get("x-preview-relay-error"), /not found/);
+  });
+
+  test("a chain of redirects back into the relay, in any letter case, is cut at the first", async () => {
+    loopHits = 0;
+    const res = await fetch(new URL(`/__preview/relay?url=${encodeURIComponent("http://outside.test/loop")}`, looping.url));
+    assert.equal(res.status, 502);
+    assert.match(res.headers.get("x-preview-relay-error"), /does not fetch the preview itself/);
+    assert.equal(loopHits, 1);
+  });
+
+  const statusLines = [
+    ["HTTP/1.1 000 Zero", 502],
+    ["HTTP/1.1 099 x", 502],
+    ["HTTP/1.1 200 O\x7fK", 200],
+  ];
+  test("no status line an outside server sends ends the preview", async () => {
+    const viaRaw = await startPreviewServer({ appDir, push: { backendUrl: "http://raw.test", outsideHosts: { "raw.test:80": raw.address().port } } });
+    try {
+      for (const [line, status] of statusLines) {
+        const target = `http://raw.test/status/${encodeURIComponent(line)}`;
+        const res = await fetch(new URL(`/__preview/relay?url=${encodeURIComponent(target)}`, viaRaw.url));
+        assert.equal(res.status, status, JSON.stringify(line));
+        await res.arrayBuffer();
+        assert.equal((await fetch(new URL("/__preview/push", viaRaw.url))).status, 405, "still answering");
+      }
+    } finally {
+      await viaRaw.close();
+    }
+  });
+
   test("redirects are followed", async () => {
     const res = await relay("http://outside.test/moved");
     assert.equal(res.status, 200);
@@ -115,7 +244,8 @@ describe("GET /__preview/relay", () => {
   for (const [name, target, status, reason] of [
     ["a text that is no URL", "not a url", 400, /not a URL/],
     ["a file URL", "file:///etc/passwd", 502, /only http and https/],
-    ["an unreachable host", "http://nowhere.test/", 502, /not found/],
+    ["another host than the back-end's", "http://nowhere.test/", 403, /only the back-end/],
+    ["a site that does not answer in time", "http://outside.test/never", 504, /within 300 ms/],
   ]) {
     test(`${name}: ${status}, reported as a failed request`, async () => {
       const res = await relay(target);

@@ -4,11 +4,12 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
-import { failureOf, relaxPolicy, relayedSite, rewriteCookie } from "../preview/site_relay.mjs";
+import { cookieTag, cookiesForOrigin, failureOf, relaxPolicy, relayedSite, rewriteCookie, withoutFrameKey } from "../preview/site_relay.mjs";
 
 const FRAME = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate", "sec-fetch-site": "same-origin" };
 const FETCH = { "sec-fetch-dest": "empty", "sec-fetch-mode": "cors", "sec-fetch-site": "same-origin" };
@@ -20,6 +21,17 @@ let other;
 let seen;
 let preview;
 let slowPort;
+let raw;
+
+/** Answers with the status line its path names (/status/<url-encoded line>), as no HTTP library would. */
+function rawHandler(socket) {
+  socket.once("data", (chunk) => {
+    const path = /^[A-Z]+ (\S+)/.exec(chunk.toString("latin1"))?.[1] ?? "/";
+    const line = decodeURIComponent(path.replace(/^\/status\//, ""));
+    socket.end(Buffer.from(`${line}\r\nContent-Type: text/plain\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, "latin1"));
+  });
+  socket.on("error", () => undefined);
+}
 
 function listen(handler) {
   const server = http.createServer(handler);
@@ -58,10 +70,13 @@ function siteHandler(request, response) {
   });
 }
 
+const SHOP_TAG = cookieTag("http://shop.relay.test");
+const PAY_TAG = cookieTag("http://pay.relay.test");
+
 /** Sends a request to the preview the way the browser would, on loopback. */
-function send(pathname, { headers = {}, method = "GET", body, host = `localhost:${preview.port}` } = {}) {
+function send(pathname, { headers = {}, method = "GET", body, host = `localhost:${preview.port}`, to = preview } = {}) {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: "127.0.0.1", port: preview.port, path: pathname, method, headers: { host, ...headers } }, (response) => {
+    const request = http.request({ host: "127.0.0.1", port: to.port, path: pathname, method, headers: { host: host.replace(String(preview.port), String(to.port)), ...headers } }, (response) => {
       let text = "";
       response.on("data", (chunk) => (text += chunk));
       response.on("end", () => resolve({ status: response.statusCode, headers: response.headers, text }));
@@ -69,6 +84,20 @@ function send(pathname, { headers = {}, method = "GET", body, host = `localhost:
     request.on("error", reject);
     request.end(body);
   });
+}
+
+/** The key the app's page holds for its frame's navigations to other origins. */
+async function frameKeyOf(server) {
+  const page = await send("/", { headers: TOP, to: server });
+  return /<meta name="velmora-frame-key" content="([0-9a-f]+)">/.exec(page.text)[1];
+}
+
+/** The app's frame opening `pathname` (an origin under the prefix) as the frame adapter does: with the key. */
+async function openInFrame(pathname, server = preview) {
+  const key = await frameKeyOf(server);
+  const answer = await send(`${pathname}${pathname.includes("?") ? "&" : "?"}__velmora_frame=${key}`, { headers: FRAME, to: server });
+  assert.equal(answer.status, 307);
+  assert.equal(answer.headers.location, pathname, "the frame goes on without the key");
 }
 
 before(async () => {
@@ -82,6 +111,8 @@ before(async () => {
     response.writeHead(200, { "Set-Cookie": "pay=1; Path=/", "Content-Type": "text/plain" });
     response.end("pay page");
   });
+  raw = net.createServer(rawHandler);
+  await new Promise((resolve) => raw.listen(0, "127.0.0.1", resolve));
   // Accepts connections and never answers.
   const slow = await listen(() => undefined);
   slowPort = slow.address().port;
@@ -99,6 +130,7 @@ before(async () => {
       "pay.relay.test:80": other.address().port,
       "down.relay.test:80": refusedPort,
       "slow.relay.test:80": slowPort,
+      "raw.relay.test:80": raw.address().port,
     },
   });
   preview.slow = slow;
@@ -106,6 +138,7 @@ before(async () => {
 
 after(async () => {
   await preview?.close();
+  raw?.close();
   for (const server of [site, other, preview?.slow]) {
     server?.closeAllConnections?.();
     await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
@@ -116,7 +149,7 @@ after(async () => {
 describe("routing", () => {
   test("the app's page names the relayed site; the app's files stay the app's", async () => {
     const page = await send("/", { headers: TOP });
-    assert.match(page.text, /<head><meta name="velmora-site-relay" content="http:\/\/shop\.relay\.test"><title>Stub app/);
+    assert.match(page.text, /<head><meta name="velmora-site-relay" content="http:\/\/shop\.relay\.test"><meta name="velmora-frame-key" content="[0-9a-f]{32}"><title>Stub app/);
     assert.equal((await send("/_expo/bundle.js", { headers: { ...FETCH, "sec-fetch-dest": "script" } })).text, "window.stub = 1;");
     assert.match((await send("/some/route", { headers: TOP })).text, /stub app/);
   });
@@ -137,13 +170,13 @@ describe("routing", () => {
     });
   }
 
-  test("a form's body, the page's cookies and its real referrer and origin reach the site", async () => {
+  test("a form's body, the site's own cookies and its real referrer and origin reach the site", async () => {
     const answer = await send("/order", {
       method: "POST",
       headers: {
         ...FRAME,
         "content-type": "application/x-www-form-urlencoded",
-        cookie: "sid=1",
+        cookie: `${SHOP_TAG}sid=1; other_app=secret; ${PAY_TAG}pay=1`,
         origin: `http://localhost:${preview.port}`,
         referer: `http://localhost:${preview.port}/shop?x=1`,
       },
@@ -171,7 +204,7 @@ describe("headers", () => {
     assert.equal(headers["content-security-policy"], "default-src 'self' 'unsafe-eval'; img-src *");
     assert.equal(headers["x-site-header"], "kept");
     assert.equal(headers["content-encoding"], "identity");
-    assert.deepEqual(headers["set-cookie"], ["sid=1; Path=/account; HttpOnly", "pref=dark; Path=/"]);
+    assert.deepEqual(headers["set-cookie"], [`${SHOP_TAG}sid=1; Path=/account; HttpOnly`, `${SHOP_TAG}pref=dark; Path=/`]);
   });
 
   test("redirects name the preview's addresses: the site's paths at the root, other origins under the prefix", async () => {
@@ -179,11 +212,13 @@ describe("headers", () => {
     assert.equal((await send("/away", { headers: FRAME })).headers.location, "/__preview/site/http/pay.relay.test/checkout");
   });
 
-  test("another origin the page opens as a document is relayed, with its cookies scoped under its prefix", async () => {
-    const answer = await send("/__preview/site/http/pay.relay.test/checkout", { headers: FRAME });
+  test("another origin the app's frame opens is relayed, with its cookies tagged and scoped under its prefix", async () => {
+    await openInFrame("/__preview/site/http/pay.relay.test/checkout");
+    const answer = await send("/__preview/site/http/pay.relay.test/checkout", { headers: { ...FRAME, cookie: `${SHOP_TAG}sid=1; ${PAY_TAG}pay=0` } });
     assert.equal(answer.text, "pay page");
     assert.equal(seen.headers.host, "pay.relay.test");
-    assert.deepEqual(answer.headers["set-cookie"], ["pay=1; Path=/__preview/site/http/pay.relay.test/"]);
+    assert.equal(seen.headers.cookie, "pay=0", "only its own cookies, under their own names");
+    assert.deepEqual(answer.headers["set-cookie"], [`${PAY_TAG}pay=1; Path=/__preview/site/http/pay.relay.test/`]);
     // Its page's root-relative requests belong to it, by the referrer.
     await send("/api", { headers: { ...FETCH, referer: `http://localhost:${preview.port}/__preview/site/http/pay.relay.test/checkout` } });
     assert.deepEqual({ url: seen.url, host: seen.headers.host }, { url: "/api", host: "pay.relay.test" });
@@ -202,18 +237,32 @@ describe("headers", () => {
     });
   }
 
+  const tag = cookieTag("https://pay.test");
   const cookies = [
     ["a=1; Domain=shop.test; Path=/x; Secure; SameSite=Lax", "", "a=1; Path=/x; SameSite=Lax"],
-    ["__Host-a=1; Path=/; Secure", "", "__Host-a=1; Path=/; Secure"],
+    ["__Host-a=1; Path=/; Secure", "", "__Host-a=1; Path=/"],
     ["b=2; SameSite=None; Secure", "", "b=2; SameSite=None; Secure"],
     ["c=3; path=/deep", "/__preview/site/https/pay.test", "c=3; Path=/__preview/site/https/pay.test/deep"],
     ["d=4; Max-Age=60", "/__preview/site/https/pay.test", "d=4; Max-Age=60"],
   ];
   for (const [cookie, prefix, rewritten] of cookies) {
-    test(`cookie ${JSON.stringify(cookie)} becomes ${JSON.stringify(rewritten)}`, () => {
-      assert.equal(rewriteCookie(cookie, prefix), rewritten);
+    test(`cookie ${JSON.stringify(cookie)} becomes ${JSON.stringify(rewritten)}, tagged with its origin`, () => {
+      assert.equal(rewriteCookie(cookie, prefix, "https://pay.test"), `${tag}${rewritten}`);
     });
   }
+
+  test("an origin gets only its own tagged cookies, untagged; the tag survives what a cookie name may hold", () => {
+    const header = `theme=dark; ${tag}sid=9; ${cookieTag("https://shop.test")}sid=1; ${tag}=bare; ${tag}cart=a=b`;
+    assert.equal(cookiesForOrigin(header, "https://pay.test"), "sid=9; cart=a=b");
+    assert.equal(cookiesForOrigin("theme=dark; other=1", "https://pay.test"), null);
+    assert.match(cookieTag("http://[::1]:8443"), /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/, "a token, as a cookie name must be");
+  });
+
+  test("the frame key comes off the end of the query only", () => {
+    assert.deepEqual(withoutFrameKey("/x?a=1&__velmora_frame=ab12"), { rest: "/x?a=1", key: "ab12" });
+    assert.deepEqual(withoutFrameKey("/x?__velmora_frame=ab12"), { rest: "/x", key: "ab12" });
+    assert.deepEqual(withoutFrameKey("/x?__velmora_frame=ab12&a=1"), { rest: "/x?__velmora_frame=ab12&a=1", key: null });
+  });
 });
 
 describe("failures", () => {
@@ -224,11 +273,31 @@ describe("failures", () => {
   ];
   for (const { name, path: pathname, status, meta } of failures) {
     test(`${name} gives a navigation the relay's error page, which names the phone's error`, async () => {
+      if (pathname.startsWith("/__preview/")) await openInFrame(pathname);
       const answer = await send(pathname, { headers: { ...FRAME, "sec-fetch-site": "none" } });
       assert.equal(answer.status, status);
       assert.match(answer.text, new RegExp(`<meta name="velmora-relay-error" content="${meta}">`));
     });
   }
+
+  const statusLines = [
+    { line: "HTTP/1.1 000 Zero", status: 502 },
+    { line: "HTTP/1.1 099 x", status: 502 },
+    { line: "HTTP/1.1 600 Beyond", status: 502 },
+    { line: "HTTP/1.1 999 x", status: 502 },
+    { line: "HTTP/1.1 200 O\x7fK", status: 200 },
+    { line: "HTTP/1.1 404 N\x01ot here", status: 404 },
+  ];
+  test("no status line a site sends ends the preview: odd statuses fail, reason phrases stay behind", async () => {
+    await openInFrame("/__preview/site/http/raw.relay.test/");
+    for (const { line, status } of statusLines) {
+      const answer = await send(`/__preview/site/http/raw.relay.test/status/${encodeURIComponent(line)}`, { headers: FRAME });
+      assert.equal(answer.status, status, JSON.stringify(line));
+      if (status === 502) assert.match(answer.text, /content="-1 net::ERR_FAILED"/);
+      else assert.equal(answer.text, "ok");
+      assert.match((await send("/_expo/bundle.js", { headers: FETCH })).text, /window\.stub/, `still answering after ${JSON.stringify(line)}`);
+    }
+  });
 
   test("a script's request to a site that fails is a network error, as on the phone", async () => {
     await assert.rejects(send("/reset", { headers: FETCH }), /socket hang up|ECONNRESET/);
@@ -281,6 +350,56 @@ describe("safety", () => {
       assert.equal(seen, null, "nothing reached a site");
     });
   }
+
+  test("a frame the page made, or a page of its own, cannot add an origin: only the app's frame navigations with its key do", async () => {
+    for (const key of [null, "0".repeat(32)]) {
+      seen = null;
+      const query = key === null ? "" : `?__velmora_frame=${key}`;
+      const opened = await send(`/__preview/site/http/pay.relay.test/other${query}`, { headers: FRAME });
+      if (key !== null) assert.equal(opened.status, 307);
+      const answer = await send("/__preview/site/http/intranet.relay.test/", { headers: FRAME });
+      assert.equal(answer.status, 403);
+    }
+    const fresh = await startPreviewServer({ appDir, siteUrl: "http://shop.relay.test/", siteHosts: { "pay.relay.test:80": other.address().port } });
+    try {
+      seen = null;
+      const nested = await send("/__preview/site/http/pay.relay.test/", { headers: FRAME, to: fresh });
+      assert.equal(nested.status, 403);
+      // The key of another preview's page does not open it either.
+      const wrong = await send(`/__preview/site/http/pay.relay.test/?__velmora_frame=${await frameKeyOf(preview)}`, { headers: FRAME, to: fresh });
+      assert.equal(wrong.status, 307);
+      assert.equal((await send("/__preview/site/http/pay.relay.test/", { headers: FRAME, to: fresh })).status, 403);
+      assert.equal(seen, null, "nothing reached a site");
+      await openInFrame("/__preview/site/http/pay.relay.test/", fresh);
+      assert.equal((await send("/__preview/site/http/pay.relay.test/", { headers: FRAME, to: fresh })).text, "pay page");
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test("this machine and private networks are refused, except the configured site", async () => {
+    const lan = await listen((request, response) => {
+      seen = { url: request.url };
+      response.end("a LAN service");
+    });
+    const lanPort = lan.address().port;
+    const local = await startPreviewServer({ appDir, siteUrl: `http://127.0.0.1:${site.address().port}/` });
+    try {
+      assert.equal((await send("/", { headers: FRAME, to: local })).text, "<p>site body, unchanged</p>", "the configured site may be on this machine");
+      for (const host of [`127.0.0.1:${lanPort}`, `localhost:${lanPort}`, `[::1]:${lanPort}`, "10.0.0.7", "192.168.1.1", "169.254.169.254", "172.20.0.1"]) {
+        seen = null;
+        const pathname = `/__preview/site/http/${host}/`;
+        const key = await frameKeyOf(local);
+        await send(`${pathname}?__velmora_frame=${key}`, { headers: FRAME, to: local });
+        const answer = await send(pathname, { headers: FRAME, to: local });
+        assert.equal(answer.status, 403, host);
+        assert.equal(seen, null, `nothing reached ${host}`);
+      }
+    } finally {
+      await local.close();
+      await new Promise((resolve) => lan.close(resolve));
+    }
+  });
 
   test("never forwards to the preview's own address", async () => {
     const self = await startPreviewServer({ appDir, siteUrl: "http://localhost:1/" });

@@ -3,12 +3,22 @@
 // GET /__preview/events. Routes that take such test input are made by
 // `deviceInputRoute`.
 import express from "express";
+import { foreignInputReason } from "./loopback.mjs";
+
+/** Unsent bytes a listener may hold before it is dropped: one that stopped reading would grow the server. */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
+
+function refuse(res, status, reason) {
+  res.status(status).type("text/plain").set("Cache-Control", "no-store").send(`${reason}\n`);
+}
 
 /** The event stream and its sender. */
 export function createDeviceEvents() {
   const clients = new Set();
 
   function stream(req, res) {
+    const foreign = foreignInputReason(req);
+    if (foreign) return refuse(res, 403, foreign);
     res.writeHead(200, {
       "Content-Type": "text/event-stream",
       "Cache-Control": "no-store",
@@ -23,7 +33,14 @@ export function createDeviceEvents() {
   /** Sends one event of `type` with a JSON payload to every open preview; answers how many got it. */
   function send(type, payload) {
     const frame = `event: ${type}\ndata: ${JSON.stringify(payload)}\n\n`;
-    for (const res of clients) res.write(frame);
+    for (const res of clients) {
+      if (res.writableLength > MAX_UNSENT_BYTES) {
+        clients.delete(res);
+        res.destroy();
+        continue;
+      }
+      res.write(frame);
+    }
     return clients.size;
   }
 
@@ -43,11 +60,16 @@ export function createDeviceEvents() {
  */
 export function deviceInputRoute(deviceEvents, { path, type, usage, limit, read }) {
   const router = express.Router();
-  router.all(path, express.text({ type: () => true, limit }), (req, res) => {
+  const check = (req, res, next) => {
     if (req.method !== "POST") {
       res.set("Allow", "POST").status(405).type("text/plain").send(`${usage}\n`);
       return;
     }
+    const foreign = foreignInputReason(req);
+    if (foreign) return refuse(res, 403, foreign);
+    next();
+  };
+  router.all(path, check, express.text({ type: () => true, limit }), (req, res) => {
     const { payload, error } = read(req.body);
     if (error) {
       res.status(400).type("text/plain").send(`${error}\n`);

@@ -3,8 +3,11 @@
 //                          delivered to every open preview as a foreground message;
 //   GET  /__preview/relay?url=<url>
 //                          the app's outside GETs (the back-end check-in, notification pictures),
-//                          which a browser could not read across origins. Loopback callers and
-//                          the preview's own pages only; http and https only; no cookies either way.
+//                          which a browser could not read across origins: the back-end's origin
+//                          and the URLs of pushes this server delivered only, never this machine
+//                          or a private network other than the back-end's. Loopback callers and
+//                          the preview's own pages only; http and https only; no cookies either way;
+//                          at most RELAY_TIME_LIMIT_MS for the whole answer.
 // Without BACKEND_URL the relay stands in for the back-end: it answers the
 // check-in with 200 and prints one line per check-in, the key and tokens masked.
 import http from "node:http";
@@ -12,7 +15,7 @@ import https from "node:https";
 import { createRequire } from "node:module";
 import net from "node:net";
 import express from "express";
-import { connectEndpoint, foreignCallerReason, isLoopbackHost } from "./loopback.mjs";
+import { connectEndpoint, foreignCallerReason, isLoopbackHost, namesPrivateHost, publicLookup } from "./loopback.mjs";
 import { deviceInputRoute } from "./device_events.mjs";
 
 const require = createRequire(import.meta.url);
@@ -22,6 +25,8 @@ const CHECK_IN_PATH = "/api/app_load.php";
 const RELAY_ERROR_HEADER = "X-Preview-Relay-Error";
 const MAX_REDIRECTS = 10;
 const MAX_BODY = 64 * 1024;
+export const RELAY_TIME_LIMIT_MS = 30_000;
+const MAX_DELIVERED_URLS = 1000;
 
 
 // ---------------------------------------------------------------- test push
@@ -46,7 +51,17 @@ export function readPushBody(text) {
   return { data: value };
 }
 
-function pushRoute(router, deviceEvents) {
+/** The http(s) URLs among a delivered message's values (its picture, its link), as URL hrefs. */
+export function urlsOf(data) {
+  const urls = [];
+  for (const value of Object.values(data)) {
+    const url = URL.parse(value.trim());
+    if (url && (url.protocol === "http:" || url.protocol === "https:")) urls.push(url.href);
+  }
+  return urls;
+}
+
+function pushRoute(router, deviceEvents, delivered) {
   router.use(
     deviceInputRoute(deviceEvents, {
       path: "/__preview/push",
@@ -55,7 +70,17 @@ function pushRoute(router, deviceEvents) {
       limit: MAX_BODY,
       read: (body) => {
         const { data, error } = readPushBody(body);
-        return error ? { error } : { payload: data };
+        if (error) return { error };
+        for (const url of urlsOf(data)) {
+          delivered.delete(url);
+          delivered.add(url);
+        }
+        // The oldest go first: a long session keeps the set small.
+        for (const url of delivered) {
+          if (delivered.size <= MAX_DELIVERED_URLS) break;
+          delivered.delete(url);
+        }
+        return { payload: data };
       },
     }),
   );
@@ -88,7 +113,7 @@ function relayFailure(res, status, message) {
  * `outsideHosts` ({ "host:port": localPort }) sends those authorities to 127.0.0.1 and makes
  * every other name unresolvable, as the browser tests' host-resolver rules do.
  */
-function get(target, { outsideHosts, ownPort, signal }, hops = 0) {
+function get(target, { outsideHosts, ownPort, signal, backendOrigin }, hops = 0) {
   return new Promise((resolve, reject) => {
     if (target.protocol !== "http:" && target.protocol !== "https:") {
       reject(new Error(`only http and https URLs are fetched, not ${target.protocol}`));
@@ -99,8 +124,13 @@ function get(target, { outsideHosts, ownPort, signal }, hops = 0) {
       reject(error);
       return;
     }
-    if (isLoopbackHost(host) && connectPort === ownPort() && target.pathname.startsWith("/__preview/relay")) {
-      reject(new Error("the relay does not fetch itself"));
+    if (isLoopbackHost(host) && connectPort === ownPort()) {
+      reject(new Error("the relay does not fetch the preview itself"));
+      return;
+    }
+    const mayBePrivate = target.origin === backendOrigin;
+    if (!mayBePrivate && !outsideHosts && namesPrivateHost(target.hostname)) {
+      reject(new Error(`${target.hostname} is this machine or a private network`));
       return;
     }
     const client = target.protocol === "https:" ? https : http;
@@ -112,6 +142,8 @@ function get(target, { outsideHosts, ownPort, signal }, hops = 0) {
         method: "GET",
         headers: { host: target.host },
         servername: net.isIP(target.hostname) ? undefined : target.hostname,
+        lookup: mayBePrivate ? undefined : publicLookup(connectPort),
+        agent: false,
         signal,
       },
       (answer) => {
@@ -129,7 +161,7 @@ function get(target, { outsideHosts, ownPort, signal }, hops = 0) {
             reject(new Error(`a redirect to ${location}, which is no URL`));
             return;
           }
-          resolve(get(next, { outsideHosts, ownPort, signal }, hops + 1));
+          resolve(get(next, { outsideHosts, ownPort, signal, backendOrigin }, hops + 1));
           return;
         }
         resolve(answer);
@@ -140,8 +172,9 @@ function get(target, { outsideHosts, ownPort, signal }, hops = 0) {
   });
 }
 
-function relayRoute(router, { backendUrl, outsideHosts, ownPort, log }) {
+function relayRoute(router, { backendUrl, outsideHosts, ownPort, log, delivered, timeLimitMs }) {
   const standIn = backendUrl ? null : `${DEFAULT_BACKEND_URL}${CHECK_IN_PATH}`;
+  const backendOrigin = URL.parse(backendUrl ?? DEFAULT_BACKEND_URL)?.origin ?? null;
   router.all("/__preview/relay", async (req, res) => {
     if (req.method !== "GET") {
       res.set("Allow", "GET");
@@ -167,33 +200,68 @@ function relayRoute(router, { backendUrl, outsideHosts, ownPort, log }) {
       res.status(200).type("text/plain").send("OK\n");
       return;
     }
-    const abort = new AbortController();
-    res.on("close", () => abort.abort());
-    let answer;
-    try {
-      answer = await get(target, { outsideHosts, ownPort, signal: abort.signal });
-    } catch (error) {
-      if (!res.headersSent && !abort.signal.aborted) relayFailure(res, 502, `the request failed: ${error.message}`);
+    // What the app itself asks for: its back-end, and the pictures and links of the pushes it was sent.
+    if (target.protocol !== "http:" && target.protocol !== "https:") {
+      relayFailure(res, 502, `the request failed: only http and https URLs are fetched, not ${target.protocol}`);
       return;
     }
-    // The answer as it came, without its cookies.
-    res.status(answer.statusCode ?? 502);
+    if (target.origin !== backendOrigin && !delivered.has(target.href)) {
+      relayFailure(res, 403, `the relay fetches only the back-end (${backendOrigin}) and the URLs of pushes the preview delivered`);
+      return;
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error(`no whole answer within ${timeLimitMs} ms`)), timeLimitMs);
+    res.on("close", () => {
+      clearTimeout(timer);
+      abort.abort();
+    });
+    let answer;
+    try {
+      answer = await get(target, { outsideHosts, ownPort, signal: abort.signal, backendOrigin });
+    } catch (error) {
+      const reason = abort.signal.reason instanceof Error && !res.destroyed ? abort.signal.reason.message : error.message;
+      if (!res.headersSent && !res.destroyed) relayFailure(res, abort.signal.aborted ? 504 : 502, `the request failed: ${reason}`);
+      return;
+    }
+    answer.on("error", () => res.destroy());
+    // The answer as it came, without its cookies; a status outside 100-599 is a failed request.
+    const status = answer.statusCode;
+    if (!Number.isInteger(status) || status < 100 || status > 599) {
+      answer.destroy();
+      relayFailure(res, 502, `the request failed: the answer's status is ${status}`);
+      return;
+    }
+    const headers = {};
     for (const name of ["content-type", "content-length", "content-encoding", "last-modified", "etag"]) {
-      const value = answer.headers[name];
-      if (value !== undefined) res.set(name, value);
+      if (answer.headers[name] !== undefined) headers[name] = answer.headers[name];
+    }
+    try {
+      res.writeHead(status, headers);
+    } catch (error) {
+      answer.destroy();
+      relayFailure(res, 502, `the request failed: ${error.message}`);
+      return;
     }
     answer.pipe(res);
-    answer.on("error", () => res.destroy());
   });
 }
 
 /**
  * The routes. backendUrl: the BACKEND_URL the app was built with (none: the stand-in answers the
- * default back-end's check-in); outsideHosts: see `get`; ownPort(): the preview's listening port.
+ * default back-end's check-in); outsideHosts: see `get`; ownPort(): the preview's listening port;
+ * timeLimitMs: the longest an outside request may take, redirects included.
  */
-export function pushPreviewRoutes({ deviceEvents, backendUrl = process.env.BACKEND_URL, outsideHosts, ownPort = () => -1, log = console.log }) {
+export function pushPreviewRoutes({
+  deviceEvents,
+  backendUrl = process.env.BACKEND_URL,
+  outsideHosts,
+  ownPort = () => -1,
+  log = console.log,
+  timeLimitMs = RELAY_TIME_LIMIT_MS,
+}) {
   const router = express.Router();
-  pushRoute(router, deviceEvents);
-  relayRoute(router, { backendUrl: backendUrl?.trim() || null, outsideHosts, ownPort, log });
+  const delivered = new Set();
+  pushRoute(router, deviceEvents, delivered);
+  relayRoute(router, { backendUrl: backendUrl?.trim() || null, outsideHosts, ownPort, log, delivered, timeLimitMs });
   return router;
 }

@@ -8,19 +8,19 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { createBuildFolder, removeBuildFolder, settingsForPort, settingsText } from "./preview_build.mjs";
 import { startPreviewServer } from "./server.mjs";
 import { relayedSite } from "./site_relay.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PROJECT_ROOT = path.resolve(HERE, "..");
-const OUT_DIR = path.join(PROJECT_ROOT, ".preview-build");
 const BUILT_IN_SETTINGS = path.join(PROJECT_ROOT, "src", "settings", "built_in_settings.json");
 // npm runs scripts in the project folder; INIT_CWD is where the user typed the command.
 const CALLER_CWD = process.env.INIT_CWD ?? process.cwd();
 
-function exportWeb(env) {
+function exportWeb(env, outDir) {
   return new Promise((resolve) => {
-    const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", OUT_DIR], {
+    const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
       cwd: PROJECT_ROOT,
       env,
       stdio: ["ignore", "inherit", "inherit"],
@@ -39,15 +39,21 @@ function appUrlOf(settingsFile) {
   }
 }
 
-/** A copy of `settingsFile` with app_url set to `siteUrl`, in a scratch folder. */
-function settingsWithSite(settingsFile, siteUrl) {
-  const pairs = JSON.parse(fs.readFileSync(settingsFile, "utf8"));
-  const entry = Array.isArray(pairs) ? pairs.find((pair) => Array.isArray(pair) && pair[0] === "app_url") : undefined;
-  if (!entry) throw new Error(`${settingsFile} has no app_url to replace`);
-  entry[1] = siteUrl;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-preview-"));
+/**
+ * A copy of `settingsFile` in `dir` with the demo site's URLs on `port`, and app_url set to `siteUrl`
+ * when one is given.
+ */
+function settingsFor(settingsFile, { port, siteUrl }, dir) {
+  let pairs = JSON.parse(fs.readFileSync(settingsFile, "utf8"));
+  if (!Array.isArray(pairs)) throw new Error(`${settingsFile} is not a list of settings`);
+  pairs = settingsForPort(pairs, port);
+  if (siteUrl !== undefined) {
+    const entry = pairs.find((pair) => Array.isArray(pair) && pair[0] === "app_url");
+    if (!entry) throw new Error(`${settingsFile} has no app_url to replace`);
+    entry[1] = siteUrl;
+  }
   const file = path.join(dir, "settings.json");
-  fs.writeFileSync(file, `[\n${pairs.map((pair) => `  ${JSON.stringify(pair)}`).join(",\n")}\n]\n`);
+  fs.writeFileSync(file, settingsText(pairs));
   return file;
 }
 
@@ -62,31 +68,37 @@ async function main() {
   }
 
   const siteUrl = process.env.SITE_URL;
-  if (siteUrl !== undefined) {
-    if (!/^https?:$/.test(URL.canParse(siteUrl) ? new URL(siteUrl).protocol : "")) {
-      console.error(`SITE_URL must be an http or https URL, got ${JSON.stringify(siteUrl)}`);
-      return 1;
-    }
-    try {
-      env.SETTINGS_FILE = settingsWithSite(env.SETTINGS_FILE ?? BUILT_IN_SETTINGS, siteUrl);
-    } catch (error) {
-      console.error(error.message);
-      return 1;
-    }
+  if (siteUrl !== undefined && !/^https?:$/.test(URL.canParse(siteUrl) ? new URL(siteUrl).protocol : "")) {
+    console.error(`SITE_URL must be an http or https URL, got ${JSON.stringify(siteUrl)}`);
+    return 1;
   }
+  const sourceSettings = env.SETTINGS_FILE ?? BUILT_IN_SETTINGS;
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-preview-"));
+  const outDir = createBuildFolder(scratch);
+  try {
+    env.SETTINGS_FILE = settingsFor(sourceSettings, { port, siteUrl }, scratch);
+    return await buildAndServe({ env, outDir, siteDir, port, sourceSettings });
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  } finally {
+    removeBuildFolder(scratch);
+  }
+}
 
-  console.log(`Exporting the web app (settings: ${env.SETTINGS_FILE ?? BUILT_IN_SETTINGS}) ...`);
-  const built = await exportWeb(env);
+async function buildAndServe({ env, outDir, siteDir, port, sourceSettings }) {
+  console.log(`Exporting the web app (settings: ${sourceSettings}) ...`);
+  const built = await exportWeb(env, outDir);
   if (built.code !== 0) {
     console.error(`Web export failed (${built.message}); see the messages above.`);
     return built.code || 1;
   }
 
-  const appUrl = appUrlOf(env.SETTINGS_FILE ?? BUILT_IN_SETTINGS);
+  const appUrl = appUrlOf(env.SETTINGS_FILE);
   const relayed = appUrl ? relayedSite(appUrl, port) : null;
   let server;
   try {
-    server = await startPreviewServer({ appDir: OUT_DIR, siteDir, port, host: process.env.HOST, siteUrl: relayed?.href });
+    server = await startPreviewServer({ appDir: outDir, siteDir, port, host: process.env.HOST, siteUrl: relayed?.href });
   } catch (error) {
     console.error(error.code === "EADDRINUSE" ? `Port ${port} is in use: set PORT to another one` : error.message);
     return 1;

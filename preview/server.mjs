@@ -1,6 +1,7 @@
 // Web preview server: the exported web app at "/" and the demo site at "/site/",
 // one origin for both so the app's iframe shows the site as a same-origin page.
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import express from "express";
@@ -63,7 +64,8 @@ function appRoutes(app, appDir, siteRelay) {
   if (!fs.existsSync(indexFile)) {
     throw new Error(`No web app in ${appDir}: ${indexFile} is missing (run "npx expo export --platform web" first)`);
   }
-  const sendApp = siteRelay ? siteRelay.appPage(indexFile, fs.readFileSync) : (req, res) => res.sendFile(indexFile);
+  // With `root`, the file's own folder may be a dot-folder: only the path under it is checked.
+  const sendApp = siteRelay ? siteRelay.appPage(indexFile, fs.readFileSync) : (req, res, next) => res.sendFile("index.html", { root: appDir }, (error) => error && next(error));
   if (siteRelay) app.get(["/", "/index.html"], sendApp);
   app.use(express.static(appDir, { index: "index.html" }));
   // With a relayed site, what is no file of the app belongs to the site.
@@ -112,6 +114,13 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   else if (siteRelay) app.use(siteRelay.remaining);
   app.use((req, res) => {
     res.status(404).type("text/plain").send(`Not found: ${req.originalUrl}`);
+  });
+  // Errors answer in plain text, without the server's paths or a stack.
+  app.use((error, req, res, next) => {
+    if (res.headersSent) return next(error);
+    const status = Number.isInteger(error?.status) && error.status >= 400 && error.status < 600 ? error.status : 500;
+    if (status >= 500) console.error(`Preview server: ${req.method} ${req.path}: ${error?.message ?? error}`);
+    res.status(status).type("text/plain").set("Cache-Control", "no-store").send(status === 404 ? `Not found: ${req.originalUrl}\n` : `${http.STATUS_CODES[status] ?? "Error"}\n`);
   });
 
   const server = await new Promise((resolve, reject) => {

@@ -10,11 +10,14 @@ import dns from "node:dns";
 import http from "node:http";
 import https from "node:https";
 import net from "node:net";
-import { connectEndpoint, foreignCallerReason, isLoopbackHost } from "./loopback.mjs";
+import { randomBytes } from "node:crypto";
+import { connectEndpoint, foreignCallerReason, isLoopbackHost, isPrivateAddress, namesPrivateHost } from "./loopback.mjs";
 
 const SITE_PATH_PREFIX = "/__preview/site/";
 const RELAY_META = "velmora-site-relay";
 const RELAY_ERROR_META = "velmora-relay-error";
+const FRAME_KEY_META = "velmora-frame-key";
+const FRAME_KEY_PARAM = "__velmora_frame";
 const DEFAULT_TIMEOUT_MS = 30_000;
 
 const FRAME_DESTINATIONS = new Set(["iframe", "frame"]);
@@ -108,16 +111,40 @@ function relaxOnePolicy(policy) {
 }
 
 /**
- * A Set-Cookie value for the preview's address: no Domain (the cookie belongs to the preview's host),
- * Path under `pathPrefix` (empty for the configured site, whose paths are the preview's own), and
- * Secure kept only where the browser would refuse the cookie without it (a __Secure- or __Host- name,
- * SameSite=None, Partitioned): browsers take those on loopback, which they treat as secure.
+ * The prefix the relay puts on the names of the cookies an origin sets: the
+ * browser keeps cookies per host, so without it every origin the relay serves,
+ * and every other app on localhost, would share one jar. Only cookies with an
+ * origin's tag go to that origin, without the tag; the page's scripts see
+ * them under their own names (the frame adapter's cookie accessor).
  */
-export function rewriteCookie(value, pathPrefix) {
+export const cookieTag = (origin) => `__vr~${encodeURIComponent(origin)}~`;
+
+/** The Cookie header for `origin`: its tagged cookies under their own names, or null for none. */
+export function cookiesForOrigin(header, origin) {
+  const tag = cookieTag(origin);
+  const pairs = [header]
+    .flat()
+    .join(";")
+    .split(";")
+    .map((pair) => pair.trim())
+    .filter((pair) => pair.startsWith(tag))
+    .map((pair) => pair.slice(tag.length))
+    .filter((pair) => pair !== "" && !pair.startsWith("="));
+  return pairs.length > 0 ? pairs.join("; ") : null;
+}
+
+/**
+ * A Set-Cookie value for the preview's address: the name tagged with `origin` (`cookieTag`), no Domain
+ * (the cookie belongs to the preview's host), Path under `pathPrefix` (empty for the configured site,
+ * whose paths are the preview's own), and Secure kept only where the browser would refuse the cookie
+ * without it (SameSite=None, Partitioned): browsers take those on loopback, which they treat as secure.
+ */
+export function rewriteCookie(value, pathPrefix, origin) {
   const [pair, ...attributes] = value.split(";");
-  const name = pair.split("=")[0].trim();
+  const tagged = `${cookieTag(origin)}${pair.trim()}`;
   let secure = false;
-  let needsSecure = /^__(secure|host)-/i.test(name);
+  // A tagged name no longer starts with __Secure- or __Host-, which would ask for Secure.
+  let needsSecure = false;
   const kept = [];
   for (const raw of attributes) {
     const attribute = raw.trim();
@@ -140,7 +167,7 @@ export function rewriteCookie(value, pathPrefix) {
     kept.push(attribute);
   }
   if (secure && needsSecure) kept.push("Secure");
-  return [pair.trim(), ...kept].join("; ");
+  return [tagged, ...kept].join("; ");
 }
 
 /** The answer's headers as the preview sends them; `target` is the real URL that answered. */
@@ -161,7 +188,7 @@ function rewriteResponseHeaders(headers, target, siteOrigin) {
     }
     if (lower === "set-cookie") {
       const prefix = target.origin === siteOrigin ? "" : originPrefix(target);
-      out[key] = [value].flat().map((cookie) => rewriteCookie(cookie, prefix));
+      out[key] = [value].flat().map((cookie) => rewriteCookie(cookie, prefix, target.origin));
       continue;
     }
     out[key] = value;
@@ -220,6 +247,13 @@ function failurePage(url, failure) {
 
 const requestPath = (req) => req.originalUrl ?? req.url;
 
+/** `pathAndQuery` without the frame key the app adds at the end of its query, and that key (or null). */
+export function withoutFrameKey(pathAndQuery) {
+  const match = new RegExp(`([?&])${FRAME_KEY_PARAM}=([0-9a-f]*)$`).exec(pathAndQuery);
+  if (!match) return { rest: pathAndQuery, key: null };
+  return { rest: pathAndQuery.slice(0, match.index), key: match[2] };
+}
+
 function refused(res, status, message) {
   res.status(status).type("text/plain").set("Cache-Control", "no-store").send(message);
 }
@@ -234,11 +268,12 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
   const siteOrigin = new URL(siteUrl).origin;
   /** Origins of documents the page opened; their subresources are relayed too. */
   const documentOrigins = new Set([siteOrigin]);
+  /** Known to the app's page only: its frame's navigations to other origins carry it. */
+  const frameKey = randomBytes(16).toString("hex");
   const inFlight = new Set();
 
   /** The real URL a request of the frame's page means, or null. */
-  function targetOf(req) {
-    const pathAndQuery = requestPath(req);
+  function targetOf(req, pathAndQuery = requestPath(req)) {
     const prefixed = prefixedSiteUrl(pathAndQuery);
     if (prefixed) return prefixed;
     if (pathAndQuery.startsWith("/__preview/") || !pathAndQuery.startsWith("/")) return null;
@@ -269,25 +304,29 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
       refused(res, 403, `The site relay answers ${foreign}.`);
       return false;
     }
+    if (target.origin !== siteOrigin && namesPrivateHost(target.hostname)) {
+      refused(res, 403, `The site relay does not forward to this machine or a private network other than ${siteOrigin}.`);
+      return false;
+    }
     if (!documentOrigins.has(target.origin)) {
-      const navigation = req.headers["sec-fetch-mode"] === "navigate" && NAVIGATION_DESTINATIONS.has(req.headers["sec-fetch-dest"]);
-      if (!navigation) {
-        refused(res, 403, `The site relay forwards only to ${siteOrigin} and the pages it opens.`);
-        return false;
-      }
-      documentOrigins.add(target.origin);
+      refused(res, 403, `The site relay forwards only to ${siteOrigin} and the pages the app's frame opens.`);
+      return false;
     }
     return true;
   }
 
   /** The resolver's answer, refused where it names the preview's own listening port. */
-  function guardedLookup(port) {
+  function guardedLookup(port, target) {
     return (hostname, options, callback) => {
       dns.lookup(hostname, options, (error, address, family) => {
         if (error) return callback(error, address, family);
         const addresses = Array.isArray(address) ? address : [{ address, family }];
         if (port === ownPort() && addresses.some((a) => isLoopbackHost(a.address))) {
           return callback(Object.assign(new Error("the preview's own address"), { code: "ESELF" }));
+        }
+        // A public name may resolve to this machine or the LAN: only the configured site may be there.
+        if (target.origin !== siteOrigin && addresses.some((a) => isPrivateAddress(a.address))) {
+          return callback(Object.assign(new Error(`${hostname} names a private address`), { code: "ESELF" }));
         }
         callback(null, address, family);
       });
@@ -302,6 +341,9 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
       out[key] = value;
     }
     out.host = target.host;
+    const cookies = cookiesForOrigin(req.headers.cookie ?? "", target.origin);
+    if (cookies === null) delete out.cookie;
+    else out.cookie = cookies;
     const page = refererSite(req);
     if (typeof req.headers.referer === "string") {
       if (page) out.referer = page.href;
@@ -314,7 +356,10 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
 
   function forward(req, res, target) {
     const isNavigation = req.headers["sec-fetch-mode"] === "navigate" || req.headers["sec-fetch-dest"] === undefined;
+    let failed = false;
     const fail = (error) => {
+      if (failed) return;
+      failed = true;
       if (res.headersSent) {
         res.destroy();
         return;
@@ -346,7 +391,7 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
       path: `${target.pathname}${target.search}`,
       headers: forwardHeaders(req, target),
       servername: net.isIP(target.hostname) ? undefined : target.hostname,
-      lookup: guardedLookup(where.port),
+      lookup: guardedLookup(where.port, target),
       agent: false,
     });
     inFlight.add(upstream);
@@ -363,9 +408,23 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
     });
     upstream.on("response", (answer) => {
       clearTimeout(timer);
-      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, rewriteResponseHeaders(answer.headers, target, siteOrigin));
-      answer.pipe(res);
       answer.on("error", () => res.destroy());
+      // Node's client takes statuses 000-999 and any byte in the reason, which writeHead would throw
+      // on: a status outside 100-599 is a failed answer, and the reason phrase stays behind.
+      const status = answer.statusCode;
+      if (!Number.isInteger(status) || status < 100 || status > 599) {
+        upstream.destroy();
+        fail(Object.assign(new Error(`the site answered with status ${status}`), { code: "EBADSTATUS" }));
+        return;
+      }
+      try {
+        res.writeHead(status, rewriteResponseHeaders(answer.headers, target, siteOrigin));
+      } catch (error) {
+        upstream.destroy();
+        fail(error);
+        return;
+      }
+      answer.pipe(res);
     });
     res.on("close", () => {
       if (!res.writableFinished) upstream.destroy();
@@ -374,7 +433,20 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
   }
 
   function relay(req, res, next) {
-    const target = targetOf(req);
+    const { rest, key } = withoutFrameKey(requestPath(req));
+    if (key !== null) {
+      // A navigation of the app's frame to another origin, which the app allowed: the origin's
+      // pages are relayed from now on; the frame goes on to the address without the key.
+      const target = targetOf(req, rest);
+      if (!target) return next();
+      const navigation = req.headers["sec-fetch-mode"] === "navigate" && NAVIGATION_DESTINATIONS.has(req.headers["sec-fetch-dest"]);
+      if (navigation && key === frameKey && !foreignCallerReason(req) && !(target.origin !== siteOrigin && namesPrivateHost(target.hostname))) {
+        documentOrigins.add(target.origin);
+      }
+      res.status(307).set({ Location: rest, "Cache-Control": "no-store" }).end();
+      return;
+    }
+    const target = targetOf(req, rest);
     if (!target) return next();
     if (!guard(req, res, target)) return;
     forward(req, res, target);
@@ -399,7 +471,7 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
     appPage(indexFile, readFile) {
       return (req, res) => {
         const html = readFile(indexFile, "utf8");
-        const meta = `<meta name="${RELAY_META}" content="${escapeHtml(siteOrigin)}">`;
+        const meta = `<meta name="${RELAY_META}" content="${escapeHtml(siteOrigin)}"><meta name="${FRAME_KEY_META}" content="${frameKey}">`;
         res.set("Cache-Control", "no-cache").type("html").send(html.replace(/<head([^>]*)>/i, (head) => `${head}${meta}`));
       };
     },

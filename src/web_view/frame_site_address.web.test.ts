@@ -1,5 +1,13 @@
 import { fireNavigate, framedPage } from "../../jest/framed_page";
-import { DIRECT_ADDRESS, previewSiteAddress, relayedSiteAddress, relayFailureOf } from "./frame_site_address.web";
+import {
+  DIRECT_ADDRESS,
+  ownCookies,
+  previewSiteAddress,
+  relayCookieTag,
+  relayedSiteAddress,
+  relayFailureOf,
+  relayPageCookies,
+} from "./frame_site_address.web";
 import { FrameWebView } from "./frame_web_view.web";
 import { buildWebViewOptions } from "./web_view_options";
 import type { WebViewCallbacks } from "./web_view_types";
@@ -53,6 +61,45 @@ describe("addresses", () => {
     expect(relayed.toFrame(`${SHOP}/x`)).toBe(`${window.location.origin}/x`);
     meta.remove();
     expect(relayFailureOf(doc)).toBeNull();
+  });
+});
+
+describe("the relay's frame key and cookies", () => {
+  test("navigations to other origins carry the key; the site's do not, nor do the page's own requests", () => {
+    const keyed = relayedSiteAddress(APP, SHOP, "ab12");
+    expect(keyed.toFrameNavigation("http://pay.example.org/x?a=1#h")).toBe(`${APP}/__preview/site/http/pay.example.org/x?a=1&__velmora_frame=ab12#h`);
+    expect(keyed.toFrameNavigation("http://pay.example.org/")).toBe(`${APP}/__preview/site/http/pay.example.org/?__velmora_frame=ab12`);
+    expect(keyed.toFrameNavigation(`${SHOP}/shop`)).toBe(`${APP}/shop`);
+    expect(keyed.toFrame("http://pay.example.org/x")).toBe(`${APP}/__preview/site/http/pay.example.org/x`);
+  });
+
+  test("the key is read once and taken out of the app's page", () => {
+    for (const [name, content] of [["velmora-site-relay", SHOP], ["velmora-frame-key", "ab12"]]) {
+      const meta = document.createElement("meta");
+      meta.name = name;
+      meta.content = content;
+      document.head.appendChild(meta);
+    }
+    try {
+      expect(previewSiteAddress(document).toFrameNavigation("http://pay.example.org/")).toMatch(/__velmora_frame=ab12$/);
+      expect(document.querySelector('meta[name="velmora-frame-key"]')).toBeNull();
+      expect(previewSiteAddress(document).toFrameNavigation("http://pay.example.org/")).toMatch(/__velmora_frame=ab12$/);
+    } finally {
+      document.head.innerHTML = "";
+    }
+  });
+
+  test("a page's scripts read and write their own origin's cookies under their own names", () => {
+    const origin = window.location.origin;
+    const tag = relayCookieTag(SHOP);
+    expect(ownCookies(`theme=1; ${tag}sid=9; ${relayCookieTag("https://pay.test")}p=1; ${tag}=x`, tag)).toBe("sid=9");
+    const raw = Object.getOwnPropertyDescriptor(Document.prototype, "cookie")!;
+    raw.set!.call(document, "other_app=secret");
+    relayPageCookies(window, relayedSiteAddress(origin, SHOP));
+    document.cookie = "cart=beans; path=/";
+    expect(raw.get!.call(document)).toContain(`${tag}cart=beans`);
+    expect(document.cookie).toBe("cart=beans");
+    delete (document as { cookie?: string }).cookie;
   });
 });
 

@@ -6,12 +6,19 @@
 
 const RELAY_META = "velmora-site-relay";
 const RELAY_ERROR_META = "velmora-relay-error";
+const FRAME_KEY_META = "velmora-frame-key";
+const FRAME_KEY_PARAM = "__velmora_frame";
 const SITE_PATH_PREFIX = "/__preview/site/";
 
 /** Maps between the frame's document addresses and the URLs the app sees. */
 export interface FrameSiteAddress {
   /** The address the frame loads for a URL the app names. */
   toFrame(url: string): string;
+  /**
+   * The address for a navigation of the app's frame that the app allowed: for another origin than
+   * the site's, it carries the key with which the relay takes that origin's pages on.
+   */
+  toFrameNavigation(url: string): string;
   /**
    * The URL the app sees for an address of the frame: `pageAddress`, the
    * address of the document it came from, tells whose root a root path is.
@@ -24,6 +31,7 @@ export interface FrameSiteAddress {
 /** No relay: the frame loads every URL as it is. */
 export const DIRECT_ADDRESS: FrameSiteAddress = {
   toFrame: (url) => url,
+  toFrameNavigation: (url) => url,
   toSite: (address) => address,
   relays: () => false,
 };
@@ -48,15 +56,19 @@ function prefixedUrl(address: URL): string | null {
 }
 
 /** The mapping for a preview at `appOrigin` relaying the site at `siteOrigin`. */
-export function relayedSiteAddress(appOrigin: string, siteOrigin: string): FrameSiteAddress {
+export function relayedSiteAddress(appOrigin: string, siteOrigin: string, frameKey: string | null = null): FrameSiteAddress {
+  const frameAddress = (url: string, withKey: boolean): string => {
+    const target = parse(url);
+    if (!target || !isWebUrl(target) || target.origin === appOrigin) return url;
+    if (target.origin === siteOrigin && !target.pathname.startsWith("/__preview/")) {
+      return `${appOrigin}${target.pathname}${target.search}${target.hash}`;
+    }
+    const search = withKey && frameKey !== null ? `${target.search === "" ? "?" : `${target.search}&`}${FRAME_KEY_PARAM}=${frameKey}` : target.search;
+    return `${appOrigin}${SITE_PATH_PREFIX}${target.protocol.slice(0, -1)}/${target.host}${target.pathname}${search}${target.hash}`;
+  };
   return {
-    toFrame(url) {
-      const target = parse(url);
-      if (!target || !isWebUrl(target) || target.origin === appOrigin) return url;
-      const rest = `${target.pathname}${target.search}${target.hash}`;
-      if (target.origin === siteOrigin && !target.pathname.startsWith("/__preview/")) return `${appOrigin}${rest}`;
-      return `${appOrigin}${SITE_PATH_PREFIX}${target.protocol.slice(0, -1)}/${target.host}${rest}`;
-    },
+    toFrame: (url) => frameAddress(url, false),
+    toFrameNavigation: (url) => frameAddress(url, true),
     toSite(address, pageAddress) {
       const url = parse(address);
       if (!url || url.origin !== appOrigin) return address;
@@ -75,13 +87,28 @@ export function relayedSiteAddress(appOrigin: string, siteOrigin: string): Frame
   };
 }
 
+const frameKeys = new WeakMap<Document, string | null>();
+
+/** The relay's frame key, taken out of the page at the first read so the site's pages do not find it there. */
+function frameKeyOf(doc: Document): string | null {
+  const known = frameKeys.get(doc);
+  if (known !== undefined) return known;
+  const meta = doc.querySelector(`meta[name="${FRAME_KEY_META}"]`);
+  if (!meta) return null;
+  const content = meta.getAttribute("content") ?? "";
+  const key = /^[0-9a-f]+$/.test(content) ? content : null;
+  meta.remove();
+  frameKeys.set(doc, key);
+  return key;
+}
+
 /** The mapping for the app's page `doc`: relayed when its server names a site on another origin. */
 export function previewSiteAddress(doc: Document): FrameSiteAddress {
   const named = doc.querySelector(`meta[name="${RELAY_META}"]`)?.getAttribute("content");
   const site = named ? parse(named) : null;
   const appOrigin = doc.defaultView?.location.origin;
   if (!site || !isWebUrl(site) || !appOrigin || site.origin === appOrigin) return DIRECT_ADDRESS;
-  return relayedSiteAddress(appOrigin, site.origin);
+  return relayedSiteAddress(appOrigin, site.origin, frameKeyOf(doc));
 }
 
 /** The connection failure a relayed page stands for (the phone's code and description), or null. */
@@ -128,6 +155,49 @@ export function relayPageRequests(target: Window, address: FrameSiteAddress): vo
   win.XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
     open.call(this, method, relayed(String(url)) ?? url, ...rest);
   };
+}
+
+/** The prefix of the relay's cookie names for `origin` (the server's `cookieTag`). */
+export const relayCookieTag = (origin: string): string => `__vr~${encodeURIComponent(origin)}~`;
+
+/** The page's cookie text without other origins' cookies, and its own under their own names. */
+export function ownCookies(text: string, tag: string): string {
+  return text
+    .split(";")
+    .map((pair) => pair.trim())
+    .filter((pair) => pair.startsWith(tag))
+    .map((pair) => pair.slice(tag.length))
+    .filter((pair) => pair !== "" && !pair.startsWith("="))
+    .join("; ");
+}
+
+/**
+ * Gives the page's scripts its own cookies as the phone's web view would: the relay keeps
+ * each origin's cookies under names tagged with that origin (every origin it serves shares the
+ * preview's host), so `document.cookie` reads the page origin's ones without the tag and writes
+ * new ones with it.
+ */
+export function relayPageCookies(target: Window, address: FrameSiteAddress): void {
+  const win = target as Window & { Document: typeof Document };
+  const native = Object.getOwnPropertyDescriptor(win.Document.prototype, "cookie");
+  if (!native?.get || !native.set) return;
+  const { get, set } = native;
+  const doc = win.document;
+  const tag = (): string | null => {
+    const page = parse(address.toSite(win.location.href));
+    return page && isWebUrl(page) ? relayCookieTag(page.origin) : null;
+  };
+  Object.defineProperty(doc, "cookie", {
+    configurable: true,
+    get() {
+      const own = tag();
+      return own === null ? "" : ownCookies(String(get.call(doc)), own);
+    },
+    set(value: string) {
+      const own = tag();
+      if (own !== null) set.call(doc, `${own}${String(value).trimStart()}`);
+    },
+  });
 }
 
 /**

@@ -3,7 +3,7 @@ import { DocumentWatch, type PollScheduler } from "./frame_document_watch.web";
 import { FrameLoadTracker } from "./frame_load_tracker.web";
 import { navigationOf, type FrameNavigationType } from "./frame_navigation_api.web";
 import { hideScrollBars, installPageHooks, whenHeadExists, type NavigationAttempt, type PageHookHandlers } from "./frame_page_hooks.web";
-import { DIRECT_ADDRESS, relayFailureOf, relayPageRequests, renavigate, type FrameSiteAddress } from "./frame_site_address.web";
+import { DIRECT_ADDRESS, relayFailureOf, relayPageCookies, relayPageRequests, renavigate, type FrameSiteAddress } from "./frame_site_address.web";
 import type { WebViewController } from "./web_view_controller";
 import { pageError } from "./page_bridge";
 import { requestWindow } from "./window_requests";
@@ -54,7 +54,7 @@ export class FrameWebView {
   constructor(private readonly setup: FrameWebViewSetup) {
     this.callbacks = setup.callbacks;
     this.address = setup.address ?? DIRECT_ADDRESS;
-    this.firstAddress = this.address.toFrame(setup.firstUrl);
+    this.firstAddress = this.address.toFrameNavigation(setup.firstUrl);
     const report = (context: string, send: (callbacks: WebViewCallbacks) => void) =>
       runGuarded(context, () => send(this.callbacks), undefined);
     this.tracker = new FrameLoadTracker(
@@ -116,7 +116,7 @@ export class FrameWebView {
     runGuarded("Created", () => this.callbacks.onCreated?.(this.controller), undefined);
     // An about:blank frame has loaded already; any other first load is under way.
     const doc = this.reachableDocument();
-    if (doc && doc.readyState === "complete" && doc.URL === this.firstAddress) return;
+    if (doc && doc.readyState === "complete" && doc.URL === this.address.toFrame(this.setup.firstUrl)) return;
     this.tracker.begin(this.setup.firstUrl, "push");
     this.watch.start(doc);
   }
@@ -150,7 +150,10 @@ export class FrameWebView {
     const win = doc.defaultView;
     if (!win) return;
     installPageHooks(win, this.pageHandlers);
-    if (this.address !== DIRECT_ADDRESS) runGuarded("Relayed requests", () => relayPageRequests(win, this.address), undefined);
+    if (this.address !== DIRECT_ADDRESS) {
+      runGuarded("Relayed requests", () => relayPageRequests(win, this.address), undefined);
+      runGuarded("Relayed cookies", () => relayPageCookies(win, this.address), undefined);
+    }
     const { showsVerticalScrollIndicator, showsHorizontalScrollIndicator } = this.setup.options;
     if (!showsVerticalScrollIndicator && !showsHorizontalScrollIndicator) runGuarded("Scroll bars", () => hideScrollBars(doc), undefined);
     if (doc.readyState === "loading") {
@@ -193,7 +196,7 @@ export class FrameWebView {
       if (cancelable) return false;
       logInfo(`The preview cannot stop this navigation: ${url}`);
     }
-    const relayed = this.address.toFrame(url);
+    const relayed = this.address.toFrameNavigation(url);
     const win = this.reachableWindow();
     if (relayed !== address && cancelable && win) {
       // The page named the site's real URL (or a root path of a page on another origin): load it through the relay.
@@ -259,7 +262,7 @@ export class FrameWebView {
   /** A load the app asks for: the navigation rule is not asked, as with a phone's web view. */
   private navigateFrame(frame: HTMLIFrameElement, url: string, type: "push" | "reload"): void {
     const reachable = this.reachableDocument();
-    const address = this.address.toFrame(url);
+    const address = this.address.toFrameNavigation(url);
     this.appNavigation = reachable ? address : null;
     this.tracker.begin(url, type);
     frame.src = address;
