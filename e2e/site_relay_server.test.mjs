@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
+import { isDownloadAnswer } from "../preview/frame_attachments.mjs";
 import { cookieTag, cookiesForOrigin, failureOf, relaxPolicy, relayedSite, rewriteCookie, withoutFrameKey } from "../preview/site_relay.mjs";
 
 const FRAME = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate", "sec-fetch-site": "same-origin" };
@@ -52,6 +53,10 @@ function siteHandler(request, response) {
     if (request.url === "/away") {
       response.writeHead(302, { Location: "http://pay.relay.test/checkout" });
       return response.end();
+    }
+    if (request.url === "/report.pdf") {
+      response.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": "5", "Set-Cookie": "r=1" });
+      return response.end("%PDF-");
     }
     if (request.url === "/missing") {
       response.writeHead(404, { "Content-Type": "text/html" });
@@ -262,6 +267,48 @@ describe("headers", () => {
     assert.deepEqual(withoutFrameKey("/x?a=1&__velmora_frame=ab12"), { rest: "/x?a=1", key: "ab12" });
     assert.deepEqual(withoutFrameKey("/x?__velmora_frame=ab12"), { rest: "/x", key: "ab12" });
     assert.deepEqual(withoutFrameKey("/x?__velmora_frame=ab12&a=1"), { rest: "/x?__velmora_frame=ab12&a=1", key: null });
+  });
+});
+
+describe("answers that are no page", () => {
+  test("a frame's navigation to one gets no content and tells the open previews what the phone's callback carries", async () => {
+    const sent = [];
+    const send_ = preview.deviceEvents.send;
+    preview.deviceEvents.send = (type, payload) => sent.push({ type, payload });
+    try {
+      const answer = await send("/report.pdf", { headers: { ...FRAME, "user-agent": "Phone/1" } });
+      assert.equal(answer.status, 204);
+      assert.equal(answer.text, "");
+      assert.equal(answer.headers["set-cookie"], undefined);
+      assert.deepEqual(sent, [{
+        type: "download",
+        payload: { address: `http://localhost:${preview.port}/report.pdf`, userAgent: "Phone/1", contentDisposition: "", mimeType: "application/pdf", contentLength: 5 },
+      }]);
+      // The app's own transfer of the same file gets the file.
+      const fetched = await send("/report.pdf", { headers: FETCH });
+      assert.deepEqual({ status: fetched.status, text: fetched.text }, { status: 200, text: "%PDF-" });
+      assert.equal(sent.length, 1);
+    } finally {
+      preview.deviceEvents.send = send_;
+    }
+  });
+
+  const answers = [
+    ["attachment; filename=a.txt", "text/plain", true],
+    ["ATTACHMENT", "", true],
+    ["inline", "application/octet-stream", true],
+    ["", "application/pdf", true],
+    ["", "application/zip; charset=binary", true],
+    ["", "text/html; charset=utf-8", false],
+    ["", "image/svg+xml", false],
+    ["", "application/ld+json", false],
+    ["inline; filename=a.pdf", "video/mp4", false],
+    [undefined, undefined, false],
+  ];
+  test("what the phone's web view shows and what it hands to the app", () => {
+    for (const [disposition, type, download] of answers) {
+      assert.equal(isDownloadAnswer(disposition, type), download, `${disposition} / ${type}`);
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import express from "express";
 import { createDeviceEvents } from "./device_events.mjs";
 import { downloadRoutes } from "./download_routes.mjs";
+import { frameAttachments } from "./frame_attachments.mjs";
 import { linkRoute } from "./link_route.mjs";
 import { pushPreviewRoutes } from "./push_preview.mjs";
 import { isLoopbackHost } from "./loopback.mjs";
@@ -108,6 +109,7 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   let listening = port;
   app.use(pushPreviewRoutes({ deviceEvents, ownPort: () => listening, ...push }));
   const siteRelay = siteUrl ? createSiteRelay({ siteUrl, hostMap: siteHosts, timeoutMs: relayTimeoutMs, ownPort: () => listening }) : null;
+  app.use(frameAttachments(deviceEvents));
   if (siteRelay) app.use(siteRelay.frames);
   else app.use("/site", siteRouter(resolvedSite, timers));
   if (appDir) appRoutes(app, path.resolve(appDir), siteRelay);

@@ -424,6 +424,12 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
         fail(error);
         return;
       }
+      if (res.statusCode === 204 && status !== 204) {
+        // Handed to the app as a download (preview/frame_attachments.mjs): the body is not needed.
+        upstream.destroy();
+        res.end();
+        return;
+      }
       answer.pipe(res);
     });
     res.on("close", () => {

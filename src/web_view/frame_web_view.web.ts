@@ -18,7 +18,26 @@ export interface FrameWebViewSetup {
   schedule: PollScheduler;
   /** Where the preview relays a live site: the frame's addresses for the URLs the app sees. */
   address?: FrameSiteAddress;
+  /**
+   * The preview server's download starts: answers of the frame's navigations that are no page (an
+   * attachment, a type the phone's web view does not show), which it answered with no content.
+   * Takes a listener, answers the unsubscribe.
+   */
+  downloads?: (listener: (start: FrameDownloadStart) => void) => () => void;
 }
+
+/** A download start as the preview server reports it, with what the phone's callback carries. */
+export interface FrameDownloadStart {
+  /** The frame's address the answer was for. */
+  address: string;
+  userAgent: string;
+  contentDisposition: string;
+  mimeType: string;
+  /** In bytes; -1 when the answer did not say. */
+  contentLength: number;
+}
+
+const FRAME_KEY_SUFFIX = /[?&]__velmora_frame=[0-9a-f]*$/;
 
 type Handler = (args: unknown[]) => unknown;
 type EvalWindow = Window & { eval(source: string): unknown };
@@ -46,6 +65,9 @@ export class FrameWebView {
   private callbacks: WebViewCallbacks;
   private readonly listeners = new Set<() => void>();
   private readonly address: FrameSiteAddress;
+  /** The frame's address of the navigation under way (the relay's key taken off), or null. */
+  private navigatingTo: string | null = null;
+  private stopDownloads: (() => void) | null = null;
   /** A page's navigation sent on to the relayed address of its real URL: reported when that one starts. */
   private rerouted: { address: string; url: string; type: FrameNavigationType } | null = null;
   /** What the frame loads first: `firstUrl` at the frame's address. */
@@ -111,6 +133,7 @@ export class FrameWebView {
    */
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
+    this.stopDownloads ??= this.setup.downloads?.((start) => this.answeredWithDownload(start)) ?? null;
     if (this.created) return;
     this.created = true;
     runGuarded("Created", () => this.callbacks.onCreated?.(this.controller), undefined);
@@ -124,6 +147,20 @@ export class FrameWebView {
   detach(): void {
     this.watch.stop();
     this.frame = null;
+    this.stopDownloads?.();
+    this.stopDownloads = null;
+  }
+
+  private navigating(address: string): void {
+    this.navigatingTo = address.replace(FRAME_KEY_SUFFIX, "");
+  }
+
+  /** The server handed the answer of the frame's navigation to the app: the page stays, the app downloads. */
+  private answeredWithDownload(start: FrameDownloadStart): void {
+    if (this.navigatingTo === null || start.address !== this.navigatingTo) return;
+    this.navigatingTo = null;
+    this.tracker.abandon();
+    this.downloadRequested(start.address);
   }
 
   /** The frame's load event. May come before `attach` (about:blank loads as the frame is inserted). */
@@ -179,6 +216,7 @@ export class FrameWebView {
     if (this.rerouted !== null && address === this.rerouted.address) {
       this.tracker.begin(this.rerouted.url, this.rerouted.type);
       this.rerouted = null;
+      this.navigating(address);
       return true;
     }
     const url = this.address.toSite(address, this.reachableDocument()?.URL);
@@ -206,6 +244,7 @@ export class FrameWebView {
       return false;
     }
     this.tracker.begin(url, type);
+    this.navigating(address);
     return true;
   }
 
@@ -265,6 +304,7 @@ export class FrameWebView {
     const address = this.address.toFrameNavigation(url);
     this.appNavigation = reachable ? address : null;
     this.tracker.begin(url, type);
+    this.navigating(address);
     frame.src = address;
     // Without a reachable page there is no pagehide to wait for.
     if (!reachable) this.watch.start(null);

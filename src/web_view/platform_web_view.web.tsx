@@ -2,12 +2,26 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { StyleSheet, Text, View } from "react-native";
 import { browserPollScheduler } from "./frame_document_watch.web";
 import { previewSiteAddress } from "./frame_site_address.web";
-import { FrameWebView } from "./frame_web_view.web";
+import { FrameWebView, type FrameDownloadStart } from "./frame_web_view.web";
+import { onPreviewEvent } from "../platform/preview_events.web";
 import type { PlatformWebViewProps } from "./web_view_types";
 import { forgetWindowRequest, windowTarget } from "./window_requests";
 
 export const CROSS_ORIGIN_NOTICE =
   "Preview: the site is on another origin, so links, pop-ups and page scripts can't be watched here.";
+
+/** Whether a preview event's payload is a download start (the server's "download" event). */
+function isDownloadStart(payload: unknown): payload is FrameDownloadStart {
+  if (typeof payload !== "object" || payload === null) return false;
+  const start = payload as Record<string, unknown>;
+  return (
+    typeof start.address === "string" &&
+    typeof start.userAgent === "string" &&
+    typeof start.contentDisposition === "string" &&
+    typeof start.mimeType === "string" &&
+    typeof start.contentLength === "number"
+  );
+}
 
 /**
  * The web view of the web preview: an iframe filling its box. A pop-up frame
@@ -22,7 +36,16 @@ export function PlatformWebView({ initialUrl, options, callbacks, windowId, test
   });
   const [view] = useState(
     () =>
-      new FrameWebView({ firstUrl, options, callbacks, schedule: browserPollScheduler(), address: previewSiteAddress(document) }),
+      new FrameWebView({
+        firstUrl,
+        options,
+        callbacks,
+        schedule: browserPollScheduler(),
+        address: previewSiteAddress(document),
+        downloads: (listener) => onPreviewEvent("download", (payload) => {
+          if (isDownloadStart(payload)) listener(payload);
+        }),
+      }),
   );
   const watchable = useSyncExternalStore(view.subscribe, view.getWatchable);
 
