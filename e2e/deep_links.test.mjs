@@ -118,7 +118,7 @@ describe("links while the app runs", () => {
     await oneListener(app);
     const answer = await sendLink(app, { link: "velmora://demo.velmora.com/site/events.html?ref=push" });
     assert.equal(answer.status, 200);
-    assert.deepEqual(await answer.json(), { delivered: 1 });
+    assert.equal((await answer.json()).delivered, 1);
     await heading(siteFrame(app.page), "Events").waitFor({ timeout: 10_000 });
     assert.ok(app.page.frames().some((frame) => frame.url() === `${SITE_HOST}/site/events.html`));
   });

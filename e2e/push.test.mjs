@@ -116,13 +116,16 @@ test("a check-in answered with 500 stores nothing, so the next start sends again
 
 test("a test push shows its title, text and picture; a click replaces the home screen", async (t) => {
   const { page, backend, preview, errors } = await openPushApp(t, { permission: "granted" });
+  const early = await fetch(new URL("/__preview/push", preview.url), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ title: "Too early" }) });
+  assert.equal((await early.json()).listening, 0, "before the check-in no app takes a push");
   await passCheckInPause(page);
   await waitFor(() => backend.checkIns.length === 1, "the check-in that installs the handlers");
+  await waitFor(() => preview.deviceEvents.listenersFor("push") === 1, "the preview's report that it listens");
   await page.evaluate(() => document.querySelector('[data-testid="home-screen"]').setAttribute("data-first", "1"));
 
   const data = { title: "Fresh roast", body: "Our new beans are in", image: `${BACKEND}/picture.png`, redirect_to: "http://localhost:8080/site/shop.html" };
   const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(data) });
-  assert.deepEqual(await res.json(), { delivered: 1 });
+  assert.deepEqual(await res.json(), { delivered: 1, listening: 1 });
 
   const banner = byTestId(page, "notification-banner");
   await banner.waitFor();
@@ -148,7 +151,7 @@ test("with the permission refused the check-in's latest token is empty and no no
   assert.equal(backend.checkIns[0], `/api/app_load.php?key=${APP_KEY}&latest_token=&old_token=`);
   const res = await fetch(new URL("/__preview/push", preview.url), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ title: "Hidden" }) });
   assert.equal(res.status, 200);
-  assert.deepEqual(await res.json(), { delivered: 0 }, "a preview without the permission does not listen for pushes");
+  assert.deepEqual(await res.json(), { delivered: 0, listening: 0 }, "a preview without the permission does not listen for pushes");
   await sleep(1000);
   assert.equal(await byTestId(page, "notification-banner").count(), 0);
 
@@ -157,8 +160,9 @@ test("with the permission refused the check-in's latest token is empty and no no
   await page.reload();
   await start();
   await passCheckInPause(page);
-  const shown = await fetch(new URL("/__preview/push", preview.url), { method: "POST", body: JSON.stringify({ title: "Shown" }) });
-  assert.deepEqual(await shown.json(), { delivered: 1 });
+  await waitFor(() => preview.deviceEvents.listenersFor("push") === 1, "the preview's report that it listens");
+  const shown = await fetch(new URL("/__preview/push", preview.url), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ title: "Shown" }) });
+  assert.deepEqual(await shown.json(), { delivered: 1, listening: 1 });
   await byTestId(page, "notification-banner").waitFor();
   assert.equal(await byTestId(page, "notification-title").textContent(), "Shown");
 });

@@ -101,7 +101,7 @@ describe("POST /__preview/push", () => {
       postJson(server.url, "/__preview/push", JSON.stringify(data)),
     );
     assert.equal(result.status, 200);
-    assert.deepEqual(await result.json(), { delivered: 1 });
+    assert.deepEqual(await result.json(), { delivered: 1, listening: 0 }, "open, but no app reported a handler");
     assert.equal(frame, `event: push\ndata: ${JSON.stringify(data)}`);
   });
 
@@ -119,6 +119,36 @@ describe("POST /__preview/push", () => {
       assert.match(await res.text(), reason);
     });
   }
+
+  test("the answer says how many previews had an app to show it: a push handler and notifications granted", async () => {
+    const previews = [
+      ["a".repeat(32), ["push", "link"], "granted"],
+      ["b".repeat(32), ["push"], "denied"],
+      ["c".repeat(32), ["link"], "granted"],
+      ["d".repeat(32), [], "granted"],
+    ];
+    const streams = [];
+    try {
+      for (const [client, types, notifications] of previews) {
+        const controller = new AbortController();
+        const response = await fetch(new URL(`/__preview/events?client=${client}`, server.url), { signal: controller.signal });
+        await response.body.getReader().read();
+        streams.push(controller);
+        const report = await postJson(server.url, "/__preview/listening", JSON.stringify({ client, types, notifications }));
+        assert.equal(report.status, 204);
+      }
+      const push = await postJson(server.url, "/__preview/push", JSON.stringify({ title: "Counted" }));
+      assert.deepEqual(await push.json(), { delivered: 4, listening: 1 });
+      const link = await postJson(server.url, "/__preview/link", JSON.stringify({ link: "velmora://x.com/a" }));
+      assert.deepEqual(await link.json(), { delivered: 4, listening: 2 });
+      const bad = await postJson(server.url, "/__preview/listening", JSON.stringify({ client: "x", types: "push" }));
+      assert.equal(bad.status, 400);
+      const foreign = await rawRequest(server, { method: "POST", path: "/__preview/listening", headers: { "Content-Type": "text/plain" }, body: "{}" });
+      assert.equal(foreign, 403);
+    } finally {
+      for (const controller of streams) controller.abort();
+    }
+  });
 
   test("another method gets a 405", async () => {
     const res = await fetch(new URL("/__preview/push", server.url));

@@ -12,13 +12,24 @@ function refuse(res, status, reason) {
   res.status(status).type("text/plain").set("Cache-Control", "no-store").send(`${reason}\n`);
 }
 
-/** The event stream and its sender. */
+const CLIENT_ID = /^[0-9a-f]{16,64}$/;
+const MAX_TYPES = 16;
+
+/**
+ * The event stream and its sender. A preview names itself with `?client=<id>` on the stream and
+ * reports, with POST /__preview/listening {"client", "types", "notifications"}, which event types it
+ * has handlers for and its notification permission, so a push can say whether an app showed it.
+ */
 export function createDeviceEvents() {
   const clients = new Set();
+  /** client id -> { types, notifications } as the preview last reported. */
+  const reports = new Map();
+  const idOf = new Map();
 
   function stream(req, res) {
     const foreign = foreignInputReason(req);
     if (foreign) return refuse(res, 403, foreign);
+    const id = typeof req.query?.client === "string" && CLIENT_ID.test(req.query.client) ? req.query.client : null;
     res.writeHead(200, {
       "Content-Type": "text/event-stream",
       "Cache-Control": "no-store",
@@ -27,7 +38,34 @@ export function createDeviceEvents() {
     // A comment line opens the stream at once, so the page knows it is listening.
     res.write(": open\n\n");
     clients.add(res);
-    req.on("close", () => clients.delete(res));
+    if (id !== null) idOf.set(res, id);
+    req.on("close", () => {
+      clients.delete(res);
+      if (id !== null) reports.delete(id);
+      idOf.delete(res);
+    });
+  }
+
+  /** POST /__preview/listening: what a preview listens for. */
+  function listening(req, res) {
+    const foreign = foreignInputReason(req);
+    if (foreign) return refuse(res, 403, foreign);
+    const { client, types, notifications } = req.body ?? {};
+    if (typeof client !== "string" || !CLIENT_ID.test(client) || !Array.isArray(types) || types.length > MAX_TYPES || !types.every((t) => typeof t === "string")) {
+      return refuse(res, 400, 'expected {"client": "<id>", "types": ["push", ...], "notifications": "granted"}');
+    }
+    reports.set(client, { types: new Set(types), notifications: String(notifications ?? "") });
+    res.status(204).end();
+  }
+
+  /** How many open previews have a handler for `type` (for "push": with notifications granted). */
+  function listenersFor(type) {
+    let count = 0;
+    for (const res of clients) {
+      const report = reports.get(idOf.get(res));
+      if (report?.types.has(type) && (type !== "push" || report.notifications === "granted")) count += 1;
+    }
+    return count;
   }
 
   /** Sends one event of `type` with a JSON payload to every open preview; answers how many got it. */
@@ -49,13 +87,13 @@ export function createDeviceEvents() {
     clients.clear();
   }
 
-  return { stream, send, closeAll, get listeners() { return clients.size; } };
+  return { stream, send, closeAll, listening, listenersFor, get listeners() { return clients.size; } };
 }
 
 /**
  * POST `path` with a body that `read` turns into `{ payload }` or `{ error }`:
  * the payload goes to every open preview as an event of `type`, and the answer
- * says how many got it. Other methods get a 405 with `usage`; a body that
+ * says how many got it (`delivered`) and how many had an app to take it (`listening`). Other methods get a 405 with `usage`; a body that
  * cannot be read or makes no payload, a 400 that says why.
  */
 export function deviceInputRoute(deviceEvents, { path, type, usage, limit, read }) {
@@ -75,7 +113,8 @@ export function deviceInputRoute(deviceEvents, { path, type, usage, limit, read 
       res.status(400).type("text/plain").send(`${error}\n`);
       return;
     }
-    res.json({ delivered: deviceEvents.send(type, payload) });
+    const delivered = deviceEvents.send(type, payload);
+    res.json({ delivered, listening: deviceEvents.listenersFor(type) });
   });
   // A body that cannot be read (too large, a bad charset) is a request error too.
   router.use(path, (error, req, res, next) => {

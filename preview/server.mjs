@@ -104,6 +104,7 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   app.disable("x-powered-by");
   const deviceEvents = createDeviceEvents();
   app.get("/__preview/events", deviceEvents.stream);
+  app.post("/__preview/listening", express.json({ limit: "4kb" }), deviceEvents.listening);
   // Test-input routes (each in its own module) go here, before the app's catch-all.
   app.use(linkRoute(deviceEvents));
   let listening = port;
