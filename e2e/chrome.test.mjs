@@ -123,6 +123,8 @@ async function addWideLink(page, href, top) {
     },
     [href, top],
   );
+  // Where it shows in the window: the device may draw the phone scaled to fit.
+  return frame.locator("a", { hasText: "wide link" }).last().boundingBox();
 }
 
 test("drawer: at 5 px from the start edge a click reaches the page, the menu button and the first bottom item as at 30 px", async (t) => {
@@ -132,7 +134,6 @@ test("drawer: at 5 px from the start edge a click reaches the page, the menu but
   const screen = await byTestId(page, "device-screen").boundingBox();
   const menu = await byTestId(page, "menu-button").boundingBox();
   const firstItem = await byTestId(page, "bottom-nav-item-0").boundingBox();
-  const area = await byTestId(page, "web-view").boundingBox();
   assert.ok(firstItem.x <= screen.x + 5, "the first item reaches the start edge");
   // The menu button begins a few pixels in, inside the edge strip: its start edge stands for 5 px.
   const menuEdge = Math.ceil(menu.x - screen.x) + 1;
@@ -140,8 +141,8 @@ test("drawer: at 5 px from the start edge a click reaches the page, the menu but
 
   for (const dx of [30, 5]) {
     // The page: a link under the pointer.
-    await addWideLink(page, `${SITE}shop.html`, 100);
-    await page.mouse.click(screen.x + dx, area.y + 120);
+    const link = await addWideLink(page, `${SITE}shop.html`, 100);
+    await page.mouse.click(screen.x + dx, link.y + link.height / 2);
     await waitForPage(page, `${SITE}shop.html`);
     await byTestId(page, "loader").waitFor({ state: "detached" });
 

@@ -237,7 +237,25 @@ describe("GET /__preview/relay", () => {
     assert.match(after.headers.get("x-preview-relay-error"), /not found/);
   });
 
-  test("a chain of redirects back into the relay, in any letter case, is cut at the first", async () => {
+  test("the preview's own demo-site picture a push named is relayed; its other paths and this machine's other ports are not", async () => {
+    const site = await startPreviewServer({ appDir });
+    try {
+      const own = `http://localhost:${site.port}`;
+      const pictures = [`${own}/site/fresh-roast.png`, `${own}/__preview/events`, `${own}/SITE/fresh-roast.png`, `http://127.0.0.1:${outside.address().port}/picture.png`];
+      await postJson(site.url, "/__preview/push", JSON.stringify({ title: "Pic", image: pictures[0], a: pictures[1], b: pictures[2], c: pictures[3] }));
+      const statuses = [];
+      for (const picture of pictures) {
+        const res = await fetch(new URL(`/__preview/relay?url=${encodeURIComponent(picture)}`, site.url));
+        statuses.push([res.status, res.headers.get("content-type")?.split(";")[0] ?? null]);
+        await res.arrayBuffer();
+      }
+      assert.deepEqual(statuses, [[200, "image/png"], [502, "text/plain"], [502, "text/plain"], [502, "text/plain"]]);
+    } finally {
+      await site.close();
+    }
+  });
+
+    test("a chain of redirects back into the relay, in any letter case, is cut at the first", async () => {
     loopHits = 0;
     const res = await fetch(new URL(`/__preview/relay?url=${encodeURIComponent("http://outside.test/loop")}`, looping.url));
     assert.equal(res.status, 502);

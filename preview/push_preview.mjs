@@ -5,7 +5,8 @@
 //                          the app's outside GETs (the back-end check-in, notification pictures),
 //                          which a browser could not read across origins: the back-end's origin
 //                          and the URLs of pushes this server delivered only, never this machine
-//                          or a private network other than the back-end's. Loopback callers and
+//                          or a private network other than the back-end's and this preview's
+//                          demo site (/site/, where a push's picture may be). Loopback callers and
 //                          the preview's own pages only; http and https only; no cookies either way;
 //                          at most RELAY_TIME_LIMIT_MS for the whole answer.
 // Without BACKEND_URL the relay stands in for the back-end: it answers the
@@ -27,6 +28,7 @@ const MAX_REDIRECTS = 10;
 const MAX_BODY = 64 * 1024;
 export const RELAY_TIME_LIMIT_MS = 30_000;
 const MAX_DELIVERED_URLS = 1000;
+const DEMO_SITE_PATH = "/site/";
 
 
 // ---------------------------------------------------------------- test push
@@ -124,11 +126,13 @@ function get(target, { outsideHosts, ownPort, signal, backendOrigin }, hops = 0)
       reject(error);
       return;
     }
-    if (isLoopbackHost(host) && connectPort === ownPort()) {
+    // The preview itself only for its demo site's files (a push's picture there), never its own routes.
+    const own = isLoopbackHost(host) && connectPort === ownPort();
+    if (own && !target.pathname.startsWith(DEMO_SITE_PATH)) {
       reject(new Error("the relay does not fetch the preview itself"));
       return;
     }
-    const mayBePrivate = target.origin === backendOrigin;
+    const mayBePrivate = own || target.origin === backendOrigin;
     if (!mayBePrivate && !outsideHosts && namesPrivateHost(target.hostname)) {
       reject(new Error(`${target.hostname} is this machine or a private network`));
       return;

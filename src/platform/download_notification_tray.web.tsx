@@ -1,38 +1,49 @@
 import { useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useHeadsUp } from "./device_frame_heads_up.web";
 import type { DownloadNotice } from "./download_notifications.types";
-import { previewDownloadNotices } from "./download_notifications.web";
+import { downloadNotifications, previewDownloadNotices } from "./download_notifications.web";
+import { cardStyles, NotificationHeader } from "./notification_banner.web";
 
-/** The download notifications, drawn over the top of the preview's device screen. */
+/** The download notifications as heads-up cards: each for a few seconds after it is posted or changes state. */
 export function DownloadNotificationTray() {
   const notices = useSyncExternalStore(previewDownloadNotices.subscribe, previewDownloadNotices.get);
-  if (notices.length === 0) return null;
   return (
-    <View style={styles.tray} pointerEvents="box-none">
+    <>
       {notices.map((notice) => (
-        <Notice key={notice.taskId} notice={notice} />
+        <HeadsUpNotice key={notice.taskId} notice={notice} />
       ))}
-    </View>
+    </>
   );
 }
 
-function Notice({ notice }: { notice: DownloadNotice }) {
+function HeadsUpNotice({ notice }: { notice: DownloadNotice }) {
+  const headsUp = useHeadsUp(`${notice.taskId}:${notice.kind}:${notice.title}`);
+  return headsUp ? <DownloadCard notice={notice} testID="download-notification" /> : null;
+}
+
+/**
+ * A download notification's card: the state (its title), the file and its progress; a tap is the
+ * tap. In the shade a finished one can be dismissed; a running one stays, as on a phone.
+ */
+export function DownloadCard({ notice, testID, dismissible = false }: { notice: DownloadNotice; testID: string; dismissible?: boolean }) {
   const { progress } = notice;
+  const percent = typeof progress === "number" ? `${Math.round(progress * 100)}%` : notice.kind === "complete" ? "done" : "now";
   return (
-    <Pressable
-      onPress={() => previewDownloadNotices.tap(notice.taskId)}
-      accessibilityRole="button"
-      style={styles.notice}
-      testID="download-notification"
-    >
-      <Text style={styles.title} testID="download-notification-title">
+    <Pressable onPress={() => previewDownloadNotices.tap(notice.taskId)} accessibilityRole="button" style={styles.notice} testID={testID}>
+      <NotificationHeader
+        trailing={percent}
+        onDismiss={dismissible && notice.kind === "complete" ? () => void downloadNotifications.remove(notice.taskId) : undefined}
+        dismissTestId={`${testID}-dismiss`}
+      />
+      <Text style={styles.title} testID={`${testID}-title`}>
         {notice.title}
       </Text>
-      <Text style={styles.body} testID="download-notification-body">
+      <Text style={styles.body} numberOfLines={2} testID={`${testID}-body`}>
         {notice.body}
       </Text>
       {progress !== null && (
-        <View style={styles.track} accessibilityRole="progressbar" testID="download-notification-progress">
+        <View style={styles.track} accessibilityRole="progressbar" testID={`${testID}-progress`}>
           <View style={[styles.bar, progress === "indeterminate" ? styles.indeterminate : { width: `${Math.round(progress * 100)}%` }]} />
         </View>
       )}
@@ -41,17 +52,7 @@ function Notice({ notice }: { notice: DownloadNotice }) {
 }
 
 const styles = StyleSheet.create({
-  tray: { position: "absolute", top: 8, left: 8, right: 8, gap: 6, zIndex: 10 },
-  notice: {
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: "#f1f3f4",
-    shadowColor: "#000000",
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  notice: { ...cardStyles.card, shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   title: { fontSize: 14, fontWeight: "600", color: "#202124" },
   body: { fontSize: 13, color: "#3c4043", marginTop: 2 },
   track: { height: 4, borderRadius: 2, marginTop: 8, backgroundColor: "#dadce0", overflow: "hidden" },

@@ -1,63 +1,86 @@
 import { useSyncExternalStore } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { previewNotifications } from "./preview_notifications";
+import { useHeadsUp } from "./device_frame_heads_up.web";
+import { previewNotifications, type PreviewNotification } from "./preview_notifications";
 
-/**
- * The preview's heads-up notification, drawn over the top of the device
- * screen as a phone shows one: title, text and the picture. A click on it is
- * the tap; the cross dismisses it.
- */
-export function NotificationBanner() {
-  const shown = useSyncExternalStore(previewNotifications.subscribe, previewNotifications.get);
-  if (!shown) return null;
+const APP_ICON = require("../../assets/logo_splash.png") as number;
+
+/** The app's name as the notification header shows it: the page's title, which the export sets to it. */
+export function appName(): string {
+  return (typeof document !== "undefined" && document.title.trim()) || "App";
+}
+
+/** The header of every notification card: the app's icon and name, as Android draws them. */
+export function NotificationHeader({ trailing, onDismiss, dismissTestId }: { trailing: string; onDismiss?: () => void; dismissTestId?: string }) {
   return (
-    <View style={styles.area} pointerEvents="box-none">
-      <Pressable
-        key={shown.serial}
-        onPress={() => previewNotifications.press()}
-        accessibilityRole="button"
-        accessibilityLabel={["Notification", shown.title, shown.body].filter(Boolean).join(": ")}
-        style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [styles.card, (hovered || pressed) && styles.cardHovered]}
-        testID="notification-banner"
-      >
-        <View style={styles.header}>
-          <View style={styles.appRow}>
-            <View style={styles.appIcon} />
-            <Text style={styles.app}>Notification · now</Text>
-          </View>
-          <Pressable
-            onPress={(event) => {
-              event.stopPropagation();
-              previewNotifications.dismiss();
-            }}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss notification"
-            hitSlop={8}
-            testID="notification-dismiss"
-          >
-            <Text style={styles.dismiss}>✕</Text>
-          </Pressable>
-        </View>
-        {shown.title !== null && (
-          <Text style={styles.title} numberOfLines={1} testID="notification-title">
-            {shown.title}
-          </Text>
-        )}
-        {shown.body !== null && (
-          <Text style={styles.body} numberOfLines={3} testID="notification-body">
-            {shown.body}
-          </Text>
-        )}
-        {shown.picture !== null && (
-          <Image source={{ uri: shown.picture }} style={styles.picture} resizeMode="cover" testID="notification-picture" />
-        )}
-      </Pressable>
+    <View style={styles.header}>
+      <View style={styles.appRow}>
+        <Image source={APP_ICON} style={styles.appIcon} />
+        <Text style={styles.app} numberOfLines={1}>
+          {appName()} · {trailing}
+        </Text>
+      </View>
+      {onDismiss && (
+        <Pressable
+          onPress={(event) => {
+            event.stopPropagation();
+            onDismiss();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss notification"
+          hitSlop={8}
+          testID={dismissTestId}
+        >
+          <Text style={styles.dismiss}>✕</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  area: { position: "absolute", top: 8, left: 8, right: 8, zIndex: 1000 },
+/**
+ * A push notification's card: title, text and picture; a click is the tap. Its parts' test ids
+ * are `prefix`-title, -body, -picture and -dismiss; the card's is `cardId`.
+ */
+export function PushCard({ shown, prefix, cardId }: { shown: PreviewNotification; prefix: string; cardId: string }) {
+  return (
+    <Pressable
+      onPress={() => previewNotifications.press()}
+      accessibilityRole="button"
+      accessibilityLabel={["Notification", shown.title, shown.body].filter(Boolean).join(": ")}
+      style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [styles.card, (hovered || pressed) && styles.cardHovered]}
+      testID={cardId}
+    >
+      <NotificationHeader trailing="now" onDismiss={() => previewNotifications.dismiss()} dismissTestId={`${prefix}-dismiss`} />
+      {shown.title !== null && (
+        <Text style={styles.title} numberOfLines={1} testID={`${prefix}-title`}>
+          {shown.title}
+        </Text>
+      )}
+      {shown.body !== null && (
+        <Text style={styles.body} numberOfLines={3} testID={`${prefix}-body`}>
+          {shown.body}
+        </Text>
+      )}
+      {shown.picture !== null && (
+        <Image source={{ uri: shown.picture }} style={styles.picture} resizeMode="cover" testID={`${prefix}-picture`} />
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * The preview's heads-up push notification, over the top of the device screen
+ * for a few seconds after it is posted, then in the shade only.
+ */
+export function NotificationBanner() {
+  const shown = useSyncExternalStore(previewNotifications.subscribe, previewNotifications.get);
+  const headsUp = useHeadsUp(shown === null ? null : String(shown.serial));
+  if (!shown || !headsUp) return null;
+  return <PushCard key={shown.serial} shown={shown} prefix="notification" cardId="notification-banner" />;
+}
+
+export const cardStyles = StyleSheet.create({
   card: {
     backgroundColor: "#f1f3f4",
     borderRadius: 16,
@@ -69,11 +92,15 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
+});
+
+const styles = StyleSheet.create({
+  card: cardStyles.card,
   cardHovered: { backgroundColor: "#e8eaed" },
-  header: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  appRow: { flexDirection: "row", alignItems: "center", gap: 6 },
-  appIcon: { width: 10, height: 10, borderRadius: 5, backgroundColor: "#1a73e8" },
-  app: { color: "#5f6368", fontSize: 11 },
+  header: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 8 },
+  appRow: { flexDirection: "row", alignItems: "center", gap: 6, flexShrink: 1 },
+  appIcon: { width: 14, height: 14, borderRadius: 7 },
+  app: { color: "#5f6368", fontSize: 11, flexShrink: 1 },
   dismiss: { color: "#5f6368", fontSize: 13, paddingHorizontal: 4 },
   title: { color: "#202124", fontSize: 14, fontWeight: "600" },
   body: { color: "#3c4043", fontSize: 13 },

@@ -6,12 +6,23 @@ export interface PreviewDeviceState {
   portraitLocked: boolean;
   screenCaptureBlocked: boolean;
   closed: boolean;
+  /** The address the app's web view shows, for the builder; null before the first page. */
+  address: string | null;
+  /** Whether the notification shade is pulled down. */
+  shadeOpen: boolean;
 }
 
 type Listener = () => void;
 type BackListener = () => void;
 
-let state: PreviewDeviceState = { immersive: false, portraitLocked: false, screenCaptureBlocked: false, closed: false };
+let state: PreviewDeviceState = {
+  immersive: false,
+  portraitLocked: false,
+  screenCaptureBlocked: false,
+  closed: false,
+  address: null,
+  shadeOpen: false,
+};
 const listeners = new Set<Listener>();
 const backListeners: BackListener[] = [];
 
@@ -27,9 +38,13 @@ export const previewDevice = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  /** The device's back control: the latest listener gets the press. */
+  /** The device's back control: the latest listener gets the press; an open shade closes first. */
   pressBack(): void {
     if (state.closed) return;
+    if (state.shadeOpen) {
+      previewDevice.update({ shadeOpen: false });
+      return;
+    }
     backListeners[backListeners.length - 1]?.();
   },
   onBack(listener: BackListener): () => void {

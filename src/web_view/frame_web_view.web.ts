@@ -24,6 +24,8 @@ export interface FrameWebViewSetup {
    * Takes a listener, answers the unsubscribe.
    */
   downloads?: (listener: (start: FrameDownloadStart) => void) => () => void;
+  /** Told the URL of every load that starts or ends (the preview shows it beside the device). */
+  onUrl?: (url: string) => void;
 }
 
 /** A download start as the preview server reports it, with what the phone's callback carries. */
@@ -81,8 +83,14 @@ export class FrameWebView {
       runGuarded(context, () => send(this.callbacks), undefined);
     this.tracker = new FrameLoadTracker(
       {
-        loadStart: (url) => report("Load start", (c) => c.onLoadStart?.(this.controller, url)),
-        loadStop: (url) => report("Load stop", (c) => c.onLoadStop?.(this.controller, url)),
+        loadStart: (url) => {
+          runGuarded("Address", () => setup.onUrl?.(url), undefined);
+          report("Load start", (c) => c.onLoadStart?.(this.controller, url));
+        },
+        loadStop: (url) => {
+          runGuarded("Address", () => setup.onUrl?.(url), undefined);
+          report("Load stop", (c) => c.onLoadStop?.(this.controller, url));
+        },
         loadError: (error) => report("Load error", (c) => c.onLoadError?.(this.controller, error)),
         progress: (percent) => report("Progress report", (c) => c.onProgress?.(this.controller, percent)),
       },

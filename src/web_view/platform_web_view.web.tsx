@@ -4,6 +4,7 @@ import { browserPollScheduler } from "./frame_document_watch.web";
 import { previewSiteAddress } from "./frame_site_address.web";
 import { FrameWebView, type FrameDownloadStart } from "./frame_web_view.web";
 import { onPreviewEvent } from "../platform/preview_events.web";
+import { previewDevice } from "../platform/preview_device";
 import type { PlatformWebViewProps } from "./web_view_types";
 import { forgetWindowRequest, windowTarget } from "./window_requests";
 
@@ -42,6 +43,8 @@ export function PlatformWebView({ initialUrl, options, callbacks, windowId, test
         callbacks,
         schedule: browserPollScheduler(),
         address: previewSiteAddress(document),
+        // The app's own web view, not a pop-up's, is where the device says the app is.
+        onUrl: windowId === undefined ? (url) => previewDevice.update({ address: url }) : undefined,
         downloads: (listener) => onPreviewEvent("download", (payload) => {
           if (isDownloadStart(payload)) listener(payload);
         }),
