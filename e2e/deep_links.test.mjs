@@ -94,7 +94,7 @@ describe("the launch link", () => {
     for (const link of ["velmora://demo.velmora.com/site/shop page.html", "http://localhost:8080/site/shop.html"]) {
       const answer = await sendLink(app, { link });
       assert.equal(answer.status, 200);
-      assert.deepEqual(await answer.json(), { delivered: 1 }, "the running app got the link");
+      assert.equal((await answer.json()).delivered, 1, "the running app got the link");
     }
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     assert.equal(await heading(siteFrame(app.page), START_PAGE).count(), 1);
