@@ -200,6 +200,7 @@ describe("npm run preview", () => {
     assert.deepEqual(settingsForPort([["a", "http://localhost:80801/x http://shop.test:8080/ http://127.0.0.1:8080"]], 9000), [
       ["a", "http://localhost:80801/x http://shop.test:8080/ http://127.0.0.1:9000"],
     ]);
+    assert.deepEqual(settingsForPort([["app_url", "http://localhost:8080/site/"]], 80), [["app_url", "http://localhost/site/"]], "port 80 is named by no port");
   });
 });
 

@@ -25,7 +25,7 @@ const DEMO_ORIGIN = new RegExp(`\\bhttp://(localhost|127\\.0\\.0\\.1):${DEMO_SIT
 export function settingsForPort(pairs, port) {
   if (port === DEMO_SITE_PORT) return pairs;
   return pairs.map((pair) =>
-    Array.isArray(pair) && typeof pair[1] === "string" ? [pair[0], pair[1].replace(DEMO_ORIGIN, `http://$1:${port}`), ...pair.slice(2)] : pair,
+    Array.isArray(pair) && typeof pair[1] === "string" ? [pair[0], pair[1].replace(DEMO_ORIGIN, `http://$1${port === 80 ? "" : `:${port}`}`), ...pair.slice(2)] : pair,
   );
 }
 
