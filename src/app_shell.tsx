@@ -15,7 +15,7 @@ export function AppShell({ plan }: { plan: StartupPlan }) {
   const { settings, initialRoute } = plan;
   const [routes] = useState<RouteBuilders>(() => ({
     [SPLASH_ROUTE]: (navigation) => <SplashScreen settings={settings} navigation={navigation} />,
-    [HOME_ROUTE]: (navigation) => <HomeScreen settings={settings} navigation={navigation} />,
+    [HOME_ROUTE]: (navigation, shown) => <HomeScreen settings={settings} navigation={navigation} shown={shown} />,
   }));
   return (
     <SafeAreaRoot>
@@ -24,7 +24,8 @@ export function AppShell({ plan }: { plan: StartupPlan }) {
         <DeviceFrame>
           {/* Dialogs, the drawer and pop-ups open above the status-bar strip, as they dim a phone's status bar. */}
           <Portal.Host>
-            <RouteTable initialRoute={initialRoute} routes={routes} />
+            {/* The home screen loads the site behind the splash screen, so the site is there when the splash ends. */}
+            <RouteTable initialRoute={initialRoute} routes={routes} buildBehind={HOME_ROUTE} />
             <StatusBarBackdrop />
           </Portal.Host>
         </DeviceFrame>

@@ -25,22 +25,30 @@ export interface HomeScreenProps {
   services?: HomeServices;
   /** The navigator the screen is on: a notification tap replaces the screen through it. */
   navigation?: HomeNavigation;
+  /**
+   * False while the screen is built behind the splash screen, out of sight: its
+   * page loads, but the back action and its timed steps wait until it shows.
+   */
+  shown?: boolean;
   /** For tests: receives the state object once it exists. */
   onState?: (state: HomeScreenState) => void;
 }
 
-export function HomeScreen({ settings, services = defaultHomeServices, navigation, onState }: HomeScreenProps) {
+export function HomeScreen({ settings, services = defaultHomeServices, navigation, shown = true, onState }: HomeScreenProps) {
   const [state] = useState(() => {
     const created = new HomeScreenState(settings, services);
     created.navigation = navigation ?? null;
-    created.initState();
+    created.initState(shown);
     return created;
   });
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
     onState?.(state);
   }, [state, onState]);
-  useEffect(() => systemBack.intercept(() => state._handleBackButton()), [state]);
+  useEffect(() => {
+    if (shown) state.show();
+  }, [state, shown]);
+  useEffect(() => (shown ? systemBack.intercept(() => state._handleBackButton()) : undefined), [state, shown]);
   // What the screen subscribed to ends with it.
   useEffect(() => () => state.dispose(), [state]);
   // Whether the drawer is open belongs to the view, not to the state.

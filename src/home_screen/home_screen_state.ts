@@ -116,16 +116,18 @@ export class HomeScreenState {
     this.disposers.splice(0).forEach((end) => end());
   }
 
-  /** Runs once, before the first composition. */
-  initState(): void {
+  /**
+   * Runs once, before the first composition. A screen built out of sight
+   * (`shown` false) starts its timed steps when `show` says it is on show.
+   */
+  initState(shown = true): void {
     if (this.initialised) return;
     this.initialised = true;
     const { settings } = this;
     this.siteUrl = settings.text("app_url");
     this.allowedHosts = buildAllowedHosts(settings, this.siteUrl);
     if (settings.isOn("enable_screenshot", "0")) runDetached("Screen capture", () => this.disableScreenshot());
-    runDetached("Notification launch", () => this.checkOpenedFromNotification());
-    runDetached("Check-in", () => this.loadRestApi());
+    if (shown) this.show();
     this.webViewOptions = buildWebViewOptions(settings);
     this.pullToRefreshController = new PullToRefreshController({
       enabled: true,
@@ -133,6 +135,16 @@ export class HomeScreenState {
       backgroundColor: settings.color("pull_to_refresh_bg_color"),
       onRefresh: () => this.onPullToRefresh(),
     });
+  }
+
+  private timedStepsStarted = false;
+
+  /** The screen is on show: the notification launch and the check-in count their waits from now. Once. */
+  show(): void {
+    if (this.timedStepsStarted) return;
+    this.timedStepsStarted = true;
+    runDetached("Notification launch", () => this.checkOpenedFromNotification());
+    runDetached("Check-in", () => this.loadRestApi());
   }
 
   disableScreenshot(): Promise<void> {
