@@ -1,9 +1,9 @@
 import { builtInSettings, fakeWebViewController, type SettingChanges } from "../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Appearance, DeviceEventEmitter, StyleSheet, type ViewStyle } from "react-native";
+import { Appearance, BackHandler, DeviceEventEmitter, StyleSheet, type ViewStyle } from "react-native";
 import { MD3DarkTheme, MD3LightTheme } from "react-native-paper";
 import { AppShell } from "./app_shell";
-import { HOME_ROUTE } from "./routes";
+import { HOME_ROUTE, SPLASH_ROUTE } from "./routes";
 import type { PlatformWebViewProps } from "./web_view/web_view_types";
 
 // The main web view stands still; the test reports its creation and its load error.
@@ -84,5 +84,57 @@ describe("app shell", () => {
     await pressBack();
     await pressBack();
     expect(drawingOrder(["status-bar-backdrop", "exit-dialog"])).toEqual(["status-bar-backdrop", "exit-dialog"]);
+  });
+});
+
+describe("behind the splash screen", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The shell on its splash screen with a 2-second timeout; the home screen's web view exists after one frame. */
+  function renderSplashShell() {
+    const settings = builtInSettings.with({ splashscreen_timeout: "2000", module_status_app_bar: "1" });
+    render(<AppShell plan={{ settings, initialRoute: SPLASH_ROUTE }} />);
+    act(() => jest.advanceTimersByTime(16));
+    const main = mockWebViews.find((props) => props.windowId === undefined);
+    if (!main) throw new Error("no web view behind the splash screen");
+    const controller = fakeWebViewController();
+    act(() => main.callbacks.onCreated?.(controller));
+    return { main, controller };
+  }
+
+  test("a page that failed while the splash showed shows the error view once the splash's time is up", () => {
+    const { main, controller } = renderSplashShell();
+    expect(main.initialUrl).toBe(builtInSettings.text("app_url"));
+    act(() => main.callbacks.onLoadError?.(controller, { url: main.initialUrl ?? "", code: -2, message: "offline" }));
+    expect(screen.getByTestId("splash-screen")).toBeTruthy();
+    expect(screen.queryByText(builtInSettings.text("error_message"))).toBeNull();
+
+    act(() => jest.advanceTimersByTime(2000 - 16 - 1));
+    expect(screen.getByTestId("splash-screen")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId("splash-screen")).toBeNull();
+    expect(screen.getByText(builtInSettings.text("error_message"))).toBeTruthy();
+    // The one web view, kept: nothing was built afresh.
+    expect(mockWebViews.filter((props) => props.windowId === undefined)).toHaveLength(1);
+  });
+
+  test("the back action during the splash closes the app as it would with nothing behind; on the home screen it goes back", async () => {
+    const exit = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => {});
+    const { controller } = renderSplashShell();
+    controller.canGoBack.mockResolvedValue(true);
+    // The handler's answer takes a few promise turns; animation frames keep the timers busy, so none are run.
+    const pressBackNow = async () => {
+      act(() => void DeviceEventEmitter.emit("hardwareBackPress"));
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    };
+    await pressBackNow();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(controller.canGoBack).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(2000));
+    await pressBackNow();
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
