@@ -3,6 +3,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { buildApp, openApp } from "./harness.mjs";
+import { SITE } from "./site_frame.mjs";
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
@@ -22,10 +23,12 @@ test("splash screen: white page, logo 120 wide in the middle, home screen about 
   assert.ok(Math.abs(logo.x + logo.width / 2 - (screen.x + screen.width / 2)) <= 1, `logo centred across, at ${logo.x}`);
   assert.ok(Math.abs(logo.y + logo.height / 2 - (screen.y + screen.height / 2)) <= 1, `logo centred down, at ${logo.y}`);
 
-  const home = byTestId(page, "home-screen");
-  await home.waitFor({ timeout: 10_000 });
+  // The home screen is in the page behind the splash screen already, out of sight.
+  await splash.waitFor({ state: "detached", timeout: 10_000 });
   const waited = Date.now() - shownAt;
   assert.ok(waited >= 2_000, `home screen after ${waited} ms`);
+  const home = byTestId(page, "home-screen");
+  assert.equal(await byTestId(page, "route-behind").count(), 0);
   assert.equal(await home.evaluate((el) => getComputedStyle(el).backgroundColor), "rgb(0, 23, 51)");
   assert.equal(await splash.count(), 0, "the splash route left the history");
   assert.deepEqual(app.errors, []);
@@ -49,4 +52,69 @@ test("the build refuses a settings file whose colour does not parse, naming the 
     assert.match(error.message, /"red"/);
     return true;
   });
+});
+
+/**
+ * Runs in the app's page before its scripts and counts its animation frames.
+ * It notes the frame in which the splash screen went, the first frame that
+ * shows the site (its document complete, no loader, the web-view area drawn,
+ * nothing out of sight), what showed in the splash's last frame, and the first
+ * frame in which the site's document was there.
+ */
+function splashFrameProbe() {
+  if (window !== window.top) return;
+  const marks = (window.__splashMarks = { frame: 0 });
+  const testId = (id) => document.querySelector(`[data-testid="${id}"]`);
+  const siteDocument = () => testId("web-view-area")?.querySelector("iframe")?.contentDocument;
+  const siteShown = () => {
+    if (testId("splash-screen") || testId("route-behind") || testId("loader")) return false;
+    const doc = siteDocument();
+    return !!doc && doc.URL !== "about:blank" && doc.readyState === "complete" && getComputedStyle(testId("web-view-area")).opacity === "1";
+  };
+  const tick = () => {
+    marks.frame += 1;
+    const splash = !!testId("splash-screen");
+    const doc = siteDocument();
+    if (doc && doc.URL !== "about:blank") marks.siteDocument ??= { url: doc.URL, frame: marks.frame, splash };
+    if (splash) {
+      marks.splashSeen = true;
+      marks.lastSplashFrame = { errorView: !!testId("error-view") };
+    }
+    if (marks.splashSeen && !splash) marks.splashGone ??= { frame: marks.frame, errorView: !!testId("error-view") };
+    if (marks.splashGone && siteShown()) marks.siteShown ??= marks.frame;
+    if (marks.siteShown === undefined || marks.splashGone === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** The app with a 2-second splash on `appUrl`, started afresh with the probe in its page. */
+async function openBehindSplash(t, appUrl) {
+  const app = await openApp({ splashscreen_timeout: "2000", app_url: appUrl });
+  t.after(() => app.close());
+  await app.context.addInitScript(splashFrameProbe);
+  await app.page.reload();
+  return app;
+}
+
+const splashMarks = (page) => page.evaluate(() => ({ ...window.__splashMarks }));
+
+test("a site that answers in a second loads behind a 2-second splash and shows within two frames of the splash's end", async (t) => {
+  const app = await openBehindSplash(t, `${SITE}?delay=1000`);
+  const { page } = app;
+  await page.waitForFunction(() => window.__splashMarks?.siteShown !== undefined, null, { timeout: 20_000 });
+  const marks = await splashMarks(page);
+  assert.equal(marks.siteDocument?.url, `${SITE}?delay=1000`);
+  assert.equal(marks.siteDocument.splash, true, "the site's document began while the splash showed");
+  assert.ok(marks.siteDocument.frame < marks.splashGone.frame);
+  assert.ok(marks.siteShown - marks.splashGone.frame <= 2, `the site showed ${marks.siteShown - marks.splashGone.frame} frames after the splash went`);
+  assert.deepEqual(app.errors, []);
+});
+
+test("a first page that fails behind the splash shows the error view as the home screen appears", async (t) => {
+  const { page } = await openBehindSplash(t, `${SITE}__broken`);
+  await page.waitForFunction(() => window.__splashMarks?.splashGone !== undefined, null, { timeout: 20_000 });
+  const marks = await splashMarks(page);
+  assert.equal(marks.lastSplashFrame.errorView, true, "the error view was there, out of sight, before the splash went");
+  assert.equal(marks.splashGone.errorView, true, "the error view showed in the splash's place");
+  assert.equal(await byTestId(page, "error-view").isVisible(), true);
 });

@@ -39,8 +39,8 @@ async function startBackend() {
 }
 
 /** The preview with the test's back-end; the browser's notification permission granted or not. */
-async function openPushApp(t, { permission }) {
-  const build = await buildApp({ module_status_splash: "0" });
+async function openPushApp(t, { permission, settings = { module_status_splash: "0" } }) {
+  const build = await buildApp(settings);
   const backend = await startBackend();
   const preview = await startPreviewServer({
     appDir: build.dir,
@@ -96,6 +96,18 @@ test("the check-in reaches the back-end 10 s after the home screen opens, once w
   await passCheckInPause(page);
   assert.equal(backend.checkIns.length, 1, "no second check-in within 48 hours");
   assert.equal(await previewToken(page), token, "the preview's token is stable");
+  assert.deepEqual(errors, []);
+});
+
+test("behind a 2-second splash the check-in still comes 10 s after the home screen shows", async (t) => {
+  const { page, backend, errors } = await openPushApp(t, { permission: "granted", settings: { splashscreen_timeout: "2000" } });
+  await page.clock.runFor(2_000);
+  await byTestId(page, "splash-screen").waitFor({ state: "detached" });
+  await page.clock.runFor(9_000);
+  await sleep(500);
+  assert.deepEqual(backend.checkIns, [], "nothing before 10 s on show");
+  await page.clock.runFor(1_000);
+  await waitFor(() => backend.checkIns.length === 1, "the check-in");
   assert.deepEqual(errors, []);
 });
 
