@@ -10,18 +10,22 @@ const VISIBLE_TIMEOUT_MS = 20000;
 /**
  * Runs in every frame before the page's scripts. In the top frame it checks on
  * every animation frame whether the site is visible and records the first time
- * it is, in milliseconds from navigation start: for a page with a frame, the
- * frame's document is complete, no loader shows and the web-view area is drawn
- * (opacity 1); for the site opened directly, its document is complete.
+ * it is, in milliseconds from navigation start: for a page with a frame, no
+ * splash screen and no screen out of sight, the frame's document is complete,
+ * no loader shows and the web-view area is drawn (opacity 1); for the site
+ * opened directly, its document is complete. With a splash screen it also
+ * records the first frame without it (splashGone), and counts frames.
  */
 function visibilityProbe() {
   if (window !== window.top) return;
-  const marks = {};
+  const marks = { frames: 0 };
   Object.defineProperty(window, "__benchMarks", { value: marks });
+  const testId = (id) => document.querySelector(`[data-testid="${id}"]`);
   const visible = () => {
     const frame = document.querySelector("iframe");
     if (!frame) return location.pathname.startsWith("/site/") && document.readyState === "complete";
     marks.frameInserted ??= performance.now();
+    if (testId("splash-screen") || testId("route-behind")) return false;
     let doc;
     try {
       doc = frame.contentDocument;
@@ -29,13 +33,22 @@ function visibilityProbe() {
       return false;
     }
     if (!doc || doc.URL === "about:blank" || doc.readyState !== "complete") return false;
-    if (document.querySelector('[data-testid="loader"]')) return false;
-    const area = document.querySelector('[data-testid="web-view-area"]');
+    if (testId("loader")) return false;
+    const area = testId("web-view-area");
     return !area || getComputedStyle(area).opacity === "1";
   };
-  const tick = () => {
-    if (visible()) marks.siteVisible = performance.now();
-    else requestAnimationFrame(tick);
+  const tick = (now) => {
+    marks.frames += 1;
+    if (testId("splash-screen")) marks.splashSeen = true;
+    else if (marks.splashSeen && marks.splashGone === undefined) {
+      marks.splashGone = now;
+      marks.splashGoneFrame = marks.frames;
+    }
+    if (visible()) {
+      marks.siteVisible = performance.now();
+      marks.siteVisibleAfterSplash = marks.splashGone === undefined ? undefined : now - marks.splashGone;
+      marks.framesAfterSplash = marks.splashGone === undefined ? undefined : marks.frames - marks.splashGoneFrame;
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -75,7 +88,8 @@ async function timeOnce(browser, url) {
 /**
  * Time from navigation start to the site visible for each subject ({ name, appDir, path }),
  * `runs` rounds with the subjects alternating, a fresh context each time. One warm-up round
- * is not counted. Resolves to { [name]: { siteVisible: number[], frameInserted: number[] } }.
+ * is not counted. Resolves to { [name]: { siteVisible, frameInserted, afterSplash, framesAfterSplash } },
+ * arrays of numbers; the last two (splash end to site visible, in ms and in frames) only with a splash.
  */
 export async function measureStartup(subjects, runs, onRound = () => {}) {
   const targets = new Map();
@@ -84,7 +98,9 @@ export async function measureStartup(subjects, runs, onRound = () => {}) {
       const key = subject.appDir ?? "";
       if (!targets.has(key)) targets.set(key, await openTarget(subject.appDir));
     }
-    const results = Object.fromEntries(subjects.map((s) => [s.name, { siteVisible: [], frameInserted: [] }]));
+    const results = Object.fromEntries(
+      subjects.map((s) => [s.name, { siteVisible: [], frameInserted: [], afterSplash: [], framesAfterSplash: [] }]),
+    );
     for (let round = 0; round <= runs; round++) {
       for (const subject of subjects) {
         const { browser } = targets.get(subject.appDir ?? "");
@@ -92,6 +108,10 @@ export async function measureStartup(subjects, runs, onRound = () => {}) {
         if (round === 0) continue;
         results[subject.name].siteVisible.push(marks.siteVisible);
         if (marks.frameInserted !== undefined) results[subject.name].frameInserted.push(marks.frameInserted);
+        if (marks.siteVisibleAfterSplash !== undefined) {
+          results[subject.name].afterSplash.push(marks.siteVisibleAfterSplash);
+          results[subject.name].framesAfterSplash.push(marks.framesAfterSplash);
+        }
       }
       if (round > 0) onRound(round);
     }

@@ -9,9 +9,11 @@ import { PROJECT_ROOT } from "../e2e/harness.mjs";
 import { countCommits, measureStartup } from "./bench_browser.mjs";
 import { BASELINE_ROOT, PROBE_FLAG, bundleBytes, exportBuild, runLimited } from "./bench_builds.mjs";
 
-const TARGETS = { android: 1.4, web: 1.6, startup: 1.3, laterChromeCommits: 0, appBarCommits: 2 };
+const TARGETS = { android: 1.4, web: 1.6, startup: 1.3, afterSplashMs: 33, laterChromeCommits: 0, appBarCommits: 2 };
 const CHROME_IDS = ["app-bar", "drawer", "bottom-nav"];
 const APP_BAR_DEMO = path.join(PROJECT_ROOT, "preview", "settings", "app_bar_demo.json");
+/** The demo site with its first page answered a second late (the preview's `delay` query). */
+const SLOW_SITE_URL = "http://localhost:8080/site/?delay=1000";
 
 function positiveInt(text, fallback) {
   const n = Number.parseInt(text ?? "", 10);
@@ -43,6 +45,7 @@ async function buildAll() {
     appAndroid: () => exportBuild({ name: "app-android", platform: "android", settings: {} }),
     bareWeb: () => exportBuild({ name: "bare-web", cwd: BASELINE_ROOT, platform: "web" }),
     bareAndroid: () => exportBuild({ name: "bare-android", cwd: BASELINE_ROOT, platform: "android" }),
+    appWebSlowSite: () => exportBuild({ name: "app-web-slow-site", platform: "web", settings: { app_url: SLOW_SITE_URL } }),
     appWebNoSplash: () => exportBuild({ name: "app-web-no-splash", platform: "web", settings: { module_status_splash: "0" } }),
     probeBuiltIn: () =>
       exportBuild({ name: "probe-built-in", platform: "web", settings: { module_status_splash: "0" }, env: probe }),
@@ -83,6 +86,7 @@ async function printStartup(builds, runs) {
   const subjects = [
     { name: "app, splash off", appDir: builds.appWebNoSplash },
     { name: "app, default splash", appDir: builds.appWeb },
+    { name: "app, default splash, site answers in 1 s", appDir: builds.appWebSlowSite },
     { name: "bare app, iframe", appDir: builds.bareWeb },
     { name: "site page opened directly", appDir: builds.bareWeb, path: "/site/" },
   ];
@@ -109,7 +113,28 @@ async function printStartup(builds, runs) {
   const offRatio = median(results["app, splash off"].siteVisible) / bare;
   console.log(`Target: app with the splash off <= ${TARGETS.startup} x the bare app: ${offRatio.toFixed(2)} ${verdict(offRatio <= TARGETS.startup)}`);
   console.log("(frame in page: median time at which the page first holds the iframe)\n");
-  return offRatio <= TARGETS.startup;
+
+  const splashRows = [["Splash end to site shown (ms)", "median", "min", "max", "frames: median", "max", "target"]];
+  let splashHolds = true;
+  for (const { name } of subjects) {
+    const { afterSplash, framesAfterSplash } = results[name];
+    if (afterSplash.length === 0) continue;
+    const m = median(afterSplash);
+    const holds = m <= TARGETS.afterSplashMs;
+    splashHolds &&= holds;
+    splashRows.push([
+      name,
+      ms(m),
+      ms(Math.min(...afterSplash)),
+      ms(Math.max(...afterSplash)),
+      median(framesAfterSplash),
+      Math.max(...framesAfterSplash),
+      `<= ${TARGETS.afterSplashMs} ${verdict(holds)}`,
+    ]);
+  }
+  table(splashRows);
+  console.log("(from the first frame without the splash to the first frame with the site's document complete and on top)\n");
+  return { startup: offRatio <= TARGETS.startup, afterSplash: splashHolds };
 }
 
 function printCommits(title, counts, ids) {
@@ -131,7 +156,7 @@ async function main() {
   console.log(`Velmora bench (${os.cpus().length} cores, node ${process.version})\n`);
   const builds = await buildAll();
   const bundles = printBundles(builds);
-  const startupHolds = await printStartup(builds, runs);
+  const startup = await printStartup(builds, runs);
 
   const builtIn = await countCommits(builds.probeBuiltIn);
   const appBar = await countCommits(builds.probeAppBar);
@@ -144,7 +169,9 @@ async function main() {
   const worstAppBar = Math.max(...laterAppBar.map((c) => c.commits["app-bar"] ?? 0));
   console.log(`Target: drawer and bottom-bar commits per later load = ${TARGETS.laterChromeCommits}: worst ${worstStatic} ${verdict(worstStatic <= TARGETS.laterChromeCommits)}`);
   console.log(`Target: app-bar commits per page load <= ${TARGETS.appBarCommits}: worst ${worstAppBar} ${verdict(worstAppBar <= TARGETS.appBarCommits)}`);
-  console.log(`Targets: Android ${verdict(bundles.android)}, web ${verdict(bundles.web)}, start-up ${verdict(startupHolds)}`);
+  console.log(
+    `Targets: Android ${verdict(bundles.android)}, web ${verdict(bundles.web)}, start-up ${verdict(startup.startup)}, splash end to site ${verdict(startup.afterSplash)}`,
+  );
 }
 
 try {
