@@ -12,6 +12,9 @@ let mockPushReady: Promise<void> = Promise.resolve();
 jest.mock("./platform/push_client", () => ({
   pushClient: { initialise: () => mockPushReady, getToken: async () => null, onMessage: () => () => {}, setBackgroundMessageHandler: () => {} },
 }));
+// Start-up is under test, not the home screen that the shell builds behind the splash a frame later:
+// react-native's hooks come from the registry outside `isolateModules`, so its hooks would meet no renderer.
+jest.mock("./home_screen/home_screen", () => ({ HomeScreen: () => null }));
 let mockFirebase = "1";
 jest.mock("./settings/settings", () => {
   const actual: { getSettings: () => SettingsTable } = jest.requireActual("./settings/settings");
