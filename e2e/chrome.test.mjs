@@ -34,7 +34,9 @@ async function waitForPage(page, url) {
 
 async function openHome(overrides) {
   const app = await openApp(overrides, { contextOptions: VIEWPORT });
-  await byTestId(app.page, "home-screen").waitFor({ timeout: 15_000 });
+  // The home screen is in the page behind the splash screen already: it shows once the splash has gone.
+  await byTestId(app.page, "splash-screen").waitFor({ state: "detached", timeout: 15_000 });
+  await byTestId(app.page, "home-screen").waitFor();
   await waitForPage(app.page, SITE);
   await byTestId(app.page, "loader").waitFor({ state: "detached" });
   return app;
