@@ -19,7 +19,8 @@ jest.mock("../web_view/platform_web_view", () => {
   };
 });
 
-const LAUNCH_URL = "https://shop.example/sale";
+// On the site's own host, so the navigation rule keeps it in the app.
+const LAUNCH_URL = `${builtInSettings.text("app_url")}sale.html`;
 
 beforeEach(() => {
   mockWebViews.length = 0;
