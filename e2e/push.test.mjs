@@ -101,6 +101,8 @@ test("the check-in reaches the back-end 10 s after the home screen opens, once w
 
 test("behind a 2-second splash the check-in still comes 10 s after the home screen shows", async (t) => {
   const { page, backend, errors } = await openPushApp(t, { permission: "granted", settings: { splashscreen_timeout: "2000" } });
+  // From here the page's time moves only as the test moves it, however slow the machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
   await page.clock.runFor(2_000);
   await byTestId(page, "splash-screen").waitFor({ state: "detached" });
   await page.clock.runFor(9_000);
