@@ -81,6 +81,8 @@ const previewToken = (page) => page.evaluate(() => window.localStorage.getItem("
 
 test("the check-in reaches the back-end 10 s after the home screen opens, once within 48 hours", async (t) => {
   const { page, backend, errors, start } = await openPushApp(t, { permission: "granted" });
+  // From here the page's time moves only as the test moves it, however slow the machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
   await page.clock.runFor(9_000);
   await sleep(500);
   assert.deepEqual(backend.checkIns, [], "nothing before 10 s");
