@@ -1,4 +1,6 @@
-import { MAX_FILE_NAME_LENGTH, safeFileName, suggestedFileName, uniqueFileName } from "./download_file_name";
+import { MAX_FILE_NAME_BYTES, safeFileName, suggestedFileName, uniqueFileName, withTypeExtension } from "./download_file_name";
+
+const bytesOf = (text: string) => Buffer.byteLength(text, "utf8");
 
 describe("safeFileName", () => {
   test.each([
@@ -15,14 +17,40 @@ describe("safeFileName", () => {
     ["bad\u0000name\n.txt", "bad_name_.txt"],
     ['what?*:<>|".txt', "what_______.txt"],
     ["\u0007", "download"],
+    // A right-to-left override would show "invoice\u202Efdp.exe" as "invoiceexe.pdf".
+    ["invoice\u202Efdp.exe", "invoicefdp.exe"],
+    ["\u2066report\u2069.pdf\u200b", "report.pdf"],
   ])("%j becomes %j", (suggested, safe) => {
     expect(safeFileName(suggested)).toBe(safe);
   });
 
-  test("a long name is cut to the limit with its extension kept", () => {
-    const name = safeFileName(`${"x".repeat(500)}.pdf`);
-    expect(name).toHaveLength(MAX_FILE_NAME_LENGTH);
+  test.each([
+    { what: "Latin", stem: "x".repeat(500) },
+    { what: "three-byte characters", stem: "報".repeat(200) },
+    { what: "four-byte characters", stem: "😀".repeat(100) },
+  ])("a long name of $what is cut by UTF-8 bytes, whole characters, extension kept", ({ stem }) => {
+    const name = safeFileName(`${stem}.pdf`);
+    expect(bytesOf(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(bytesOf(name)).toBeGreaterThan(MAX_FILE_NAME_BYTES - 4);
     expect(name.endsWith(".pdf")).toBe(true);
+    expect(name).not.toMatch(/[\ud800-\udfff](?![\udc00-\udfff])/u);
+    expect(stem.startsWith(name.slice(0, -4))).toBe(true);
+  });
+
+  test("a unique name of a name at the limit still fits a file system's 255 bytes", () => {
+    const name = safeFileName(`${"報".repeat(200)}.pdf`);
+    expect(bytesOf(uniqueFileName(name, [name]))).toBeLessThanOrEqual(255);
+    expect(uniqueFileName(name, [name])).toMatch(/ \(1\)\.pdf$/);
+  });
+});
+
+describe("withTypeExtension", () => {
+  test.each([
+    { name: "invoice", extension: "pdf", result: "invoice.pdf" },
+    { name: "archive.zip", extension: "bin", result: "archive.zip" },
+    { name: "notes", extension: null, result: "notes" },
+  ])("$name with $extension is $result", ({ name, extension, result }) => {
+    expect(withTypeExtension(name, extension)).toBe(result);
   });
 });
 
@@ -48,6 +76,13 @@ describe("suggestedFileName", () => {
     { url: "https://x.test/get", header: "attachment; filename=plain.txt", name: "plain.txt" },
     { url: "https://x.test/get", header: "attachment; filename=\"a.txt\"; filename*=UTF-8''%E2%82%AC%20rates.txt", name: "€ rates.txt" },
     { url: "https://x.test/get/file.bin", header: "inline", name: "file.bin" },
+    // Parameters match whole names only.
+    { url: "https://x.test/get", header: 'attachment; myfilename="bad.exe"; filename="good.pdf"', name: "good.pdf" },
+    { url: "https://x.test/get", header: "attachment; xfilename*=UTF-8''bad.exe; filename=good.pdf", name: "good.pdf" },
+    { url: "https://x.test/get", header: 'attachment; note="x; filename=bad.exe"; filename="good.pdf"', name: "good.pdf" },
+    { url: "https://x.test/get", header: 'attachment; filename="a;b.txt"', name: "a;b.txt" },
+    { url: "https://x.test/get", header: 'attachment; FILENAME="upper.txt"', name: "upper.txt" },
+    { url: "https://x.test/get", header: "attachment; filename*=UTF-8''%E2%82%AC.txt; filename=\"plain.txt\"", name: "€.txt" },
   ])("$url with $header suggests $name", ({ url, header, name }) => {
     expect(suggestedFileName(url, header)).toBe(name);
   });
