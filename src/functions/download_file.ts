@@ -15,6 +15,7 @@ export interface DownloadFileServices {
 export const DOWNLOAD_NOTIFICATIONS: NotificationConfig = {
   running: { title: "Downloading", body: "file: {filename}" },
   complete: { title: "Download finished", body: "file: {filename}" },
+  failed: { title: "Download failed", body: "file: {filename}" },
   progressBar: true,
   tapOpensFile: true,
 };
@@ -26,6 +27,28 @@ export function rememberedFileKey(taskId: string): string {
   return `download_task_${taskId}_file`;
 }
 
+/** The preference that remembers the MIME type of a finished task's file, for the viewer. */
+export function rememberedTypeKey(taskId: string): string {
+  return `download_task_${taskId}_type`;
+}
+
+/**
+ * Start-up: the download tap handler is in place before any tap arrives, a
+ * tap that started the app opens its file, and what downloads of an ended
+ * process left (their running notifications, partial files) goes.
+ */
+export async function prepareDownloads(services: DownloadFileServices): Promise<void> {
+  const { manager } = services;
+  registerTapHandler(services);
+  await manager.serveLaunchTap();
+  await manager.clearAbandoned();
+}
+
+function registerTapHandler(services: DownloadFileServices): void {
+  services.manager.registerCallbacks((task) => runDetached("Download tap", () => downloadTapHandler(task, services)));
+  services.manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
+}
+
 /**
  * Downloads `url` with the page's cookies into the private documents
  * directory, then into the shared Downloads collection; completes when the
@@ -35,8 +58,7 @@ export async function downloadFile(url: string, cookieHeader: string, services: 
   const { manager } = services;
   if (!(await requestPermission("storage", services.permissions))) return;
   await requestPermission("notification", services.permissions);
-  manager.registerCallbacks((task) => runDetached("Download tap", () => downloadTapHandler(task, services)));
-  manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
+  registerTapHandler(services);
   const provisional = manager.newTask({
     url,
     headers: { Cookie: cookieHeader },
@@ -55,11 +77,15 @@ export async function downloadFile(url: string, cookieHeader: string, services: 
 export async function downloadStatusHandler(task: DownloadTask, status: TaskStatus, services: DownloadFileServices): Promise<void> {
   if (status !== "complete") return;
   const path = await services.manager.moveToSharedStorage(task);
-  if (path !== null) await services.preferences.setString(rememberedFileKey(task.taskId), path);
+  if (path === null) return;
+  if (task.mimeType !== null) await services.preferences.setString(rememberedTypeKey(task.taskId), task.mimeType);
+  await services.preferences.setString(rememberedFileKey(task.taskId), path);
 }
 
 /** A tap on a download notification opens the task's finished file, if it has one. */
 export async function downloadTapHandler(task: Pick<DownloadTask, "taskId">, services: DownloadFileServices): Promise<void> {
   const path = (await services.preferences.getString(rememberedFileKey(task.taskId))) ?? "";
-  if (path !== "") await services.manager.openFile(path);
+  if (path === "") return;
+  const mimeType = (await services.preferences.getString(rememberedTypeKey(task.taskId))) ?? null;
+  await services.manager.openFile(path, mimeType);
 }

@@ -24,9 +24,17 @@ function setup() {
   const transfers = new PausableTransfers([{ end: { kind: "complete" } }]);
   const notifications = new FakeNotifications();
   const manager = new DownloadManager({ transfers, notifications, wait: async () => undefined, newTaskId: () => "t1" });
-  const task = manager.newTask({ url: "https://x.test/big.bin", headers: { Cookie: "" }, fileName: "big.bin", retries: 5, allowPause: true });
+  const task = {
+    ...manager.newTask({ url: "https://x.test/big.bin", headers: { Cookie: "" }, fileName: "big.bin", retries: 5, allowPause: true }),
+    validator: '"v1"',
+  };
   const statuses: TaskStatus[] = [];
-  const done = manager.download(task, { onStatus: (status) => void statuses.push(status) });
+  const done = manager.download(task, {
+    onStatus: async (status) => {
+      statuses.push(status);
+      if (status === "complete") await manager.moveToSharedStorage(task);
+    },
+  });
   return { transfers, manager, statuses, done };
 }
 

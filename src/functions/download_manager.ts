@@ -1,6 +1,7 @@
 import type { DownloadNotifications, DownloadNotificationKind } from "../platform/download_notifications.types";
 import type { FileTransfers, Transfer, TransferEnd } from "../platform/file_transfers.types";
-import { safeFileName, suggestedFileName, uniqueFileName } from "./download_file_name";
+import { extensionOfMimeType } from "../platform/mime_types";
+import { safeFileName, suggestedFileName, uniqueFileName, withTypeExtension } from "./download_file_name";
 import { logError } from "./log";
 
 /** A download as the manager runs it. */
@@ -15,6 +16,8 @@ export interface DownloadTask {
   allowPause: boolean;
   /** The MIME type the server gave, once known. */
   mimeType: string | null;
+  /** The server's validator of the file, once known; a resumed attempt needs it. */
+  validator: string | null;
 }
 
 export type TaskStatus = "enqueued" | "running" | "complete" | "failed" | "canceled" | "notFound" | "paused";
@@ -28,6 +31,8 @@ export interface NotificationTexts {
 export interface NotificationConfig {
   running: NotificationTexts;
   complete: NotificationTexts;
+  /** A download that ended without its file in place. */
+  failed: NotificationTexts;
   progressBar: boolean;
   /** A tap on the finished notification opens the file. */
   tapOpensFile: boolean;
@@ -38,7 +43,11 @@ export type TaskTapHandler = (task: Pick<DownloadTask, "taskId" | "fileName">, k
 export interface TaskHandlers {
   /** Fraction 0 to 1; reported only while the total size is known, and 1 at the end. */
   onProgress?(fraction: number): void;
-  /** Every status change; the download ends once the handler's promise settles. */
+  /**
+   * Every status change; the download ends once the handler's promise settles.
+   * A complete task counts as finished only when the handler moved its file
+   * (`moveToSharedStorage`) and settled without an error.
+   */
   onStatus?(status: TaskStatus): Promise<void> | void;
 }
 
@@ -54,6 +63,8 @@ export interface DownloadManagerPorts {
 const RETRY_DELAY_MS = 1000;
 /** The running notification's bar moves at most this often. */
 const NOTIFICATION_INTERVAL_MS = 500;
+/** The schemes a transfer can fetch; any other fails at once. */
+const TRANSFER_SCHEMES = /^https?:/i;
 
 interface RunningTask {
   task: DownloadTask;
@@ -75,8 +86,8 @@ export class DownloadManager {
   private readonly running = new Map<string, RunningTask>();
   /** File names of tasks still to finish, by task id, so two tasks never share one. */
   private readonly reservedNames = new Map<string, string>();
-  /** Shared-storage paths of this run's finished tasks, for open-on-tap. */
-  private readonly finishedPaths = new Map<string, string>();
+  /** Shared-storage paths and types of this run's finished tasks, for open-on-tap. */
+  private readonly finishedPaths = new Map<string, { path: string; mimeType: string | null }>();
   private unsubscribeTaps: (() => void) | null = null;
   private readonly noticeQueues = new Map<string, Promise<void>>();
 
@@ -93,8 +104,8 @@ export class DownloadManager {
   }
 
   /** A new task with a provisional file name. */
-  newTask(fields: Omit<DownloadTask, "taskId" | "mimeType">): DownloadTask {
-    return { ...fields, taskId: this.ports.newTaskId(), mimeType: null };
+  newTask(fields: Omit<DownloadTask, "taskId" | "mimeType" | "validator">): DownloadTask {
+    return { ...fields, taskId: this.ports.newTaskId(), mimeType: null, validator: null };
   }
 
   /**
@@ -108,16 +119,26 @@ export class DownloadManager {
     } catch (error) {
       logError("File name", error);
     }
-    let fileName = safeFileName(suggestedFileName(task.url, headers?.contentDisposition ?? null));
+    const mimeType = mimeOf(headers?.contentType ?? null);
+    // Shared storage gives a name without an extension the type's own: name
+    // the file as it will be stored, so the uniqueness check sees that name.
+    let fileName = withTypeExtension(
+      safeFileName(suggestedFileName(task.url, headers?.contentDisposition ?? null)),
+      mimeType === null ? null : extensionOfMimeType(mimeType),
+    );
     if (unique) {
       const documents = await this.ports.transfers.documentNames();
       fileName = uniqueFileName(fileName, [...documents, ...this.reservedNames.values()]);
       this.reservedNames.set(task.taskId, fileName);
     }
-    return { ...task, fileName, mimeType: mimeOf(headers?.contentType ?? null) };
+    return { ...task, fileName, mimeType, validator: headers?.validator ?? null };
   }
 
-  /** Runs the task to its end: complete, failed, not found or canceled. */
+  /**
+   * Runs the task to its end: complete (its file moved into place by the
+   * status handler), failed, not found or canceled. Only a complete task
+   * shows the finished notification; a failed one shows that it failed.
+   */
   async download(task: DownloadTask, handlers: TaskHandlers = {}): Promise<TaskStatus> {
     const entry: RunningTask = { task, transfer: null, paused: false, canceled: false, resumed: null };
     this.running.set(task.taskId, entry);
@@ -125,25 +146,61 @@ export class DownloadManager {
     const status = (next: TaskStatus) => Promise.resolve(handlers.onStatus?.(next));
     try {
       await status("enqueued");
-      const final = await this.attempts(entry, handlers, status);
+      let final: TaskStatus = await this.attempts(entry, handlers, status);
       if (final === "complete") {
-        await this.ports.transfers.keepAsDocument(task.taskId, task.fileName);
+        final = await this.finish(task, status);
       } else {
         await this.ports.transfers.discardPartial(task.taskId);
-        await this.removeNotification(task.taskId);
+        await status(final);
       }
-      // The finished notification comes once the handler has moved the file.
-      await status(final);
       if (final === "complete") await this.showNotification(task, "complete", null);
+      else if (final === "canceled") await this.removeNotification(task.taskId);
+      else await this.showNotification(task, "failed", null);
       return final;
     } catch (error) {
       await this.ports.transfers.discardPartial(task.taskId).catch(() => undefined);
-      await this.removeNotification(task.taskId);
+      await this.showNotification(task, "failed", null);
       throw error;
     } finally {
       this.running.delete(task.taskId);
       this.reservedNames.delete(task.taskId);
     }
+  }
+
+  // The transfer is complete: the file enters the documents, then the status
+  // handler moves it on. Whatever fails on the way leaves no private copy.
+  private async finish(task: DownloadTask, status: (next: TaskStatus) => Promise<void>): Promise<TaskStatus> {
+    let kept = false;
+    try {
+      await this.ports.transfers.keepAsDocument(task.taskId, task.fileName);
+      kept = true;
+      await status("complete");
+    } catch (error) {
+      logError("Download", error);
+      this.finishedPaths.delete(task.taskId);
+    }
+    if (this.finishedPaths.has(task.taskId)) return "complete";
+    await this.ports.transfers.discardPartial(task.taskId).catch(() => undefined);
+    // A document of that name that refused the move is another's: it stays.
+    if (kept) await this.ports.transfers.discardDocument(task.fileName).catch((error: unknown) => logError("Download", error));
+    return "failed";
+  }
+
+  /**
+   * Start-up: the running notifications and partial files of transfers that
+   * ended with an earlier process go; a transfer of this run keeps its own.
+   */
+  async clearAbandoned(): Promise<void> {
+    const running = new Set(this.running.keys());
+    const shown = await this.ports.notifications.runningTaskIds();
+    for (const taskId of shown) if (!running.has(taskId)) await this.removeNotification(taskId);
+    await this.ports.transfers.discardPartials(running);
+  }
+
+  /** A tap on a download notification that started the app goes where a tap goes. */
+  async serveLaunchTap(): Promise<void> {
+    const tap = await this.ports.notifications.takeLaunchTap();
+    if (tap) this.tapped(tap.taskId, tap.fileName, tap.kind);
   }
 
   private async attempts(
@@ -154,6 +211,8 @@ export class DownloadManager {
     const { task } = entry;
     let failures = 0;
     let resume = false;
+    // No retry makes another scheme fetchable.
+    if (!TRANSFER_SCHEMES.test(task.url)) return "failed";
     for (;;) {
       if (entry.canceled) return "canceled";
       await status("running");
@@ -170,14 +229,14 @@ export class DownloadManager {
           await status("paused");
           await new Promise<void>((resolve) => (entry.resumed = resolve));
           entry.resumed = null;
-          resume = true;
+          resume = task.validator !== null;
           break;
         case "failed":
           if (end.status === 404 || end.status === 410) return "notFound";
           if (!isRetryable(end.status) || failures >= task.retries) return "failed";
           await this.ports.wait(RETRY_DELAY_MS * 2 ** failures);
           failures += 1;
-          resume = task.allowPause && (await this.ports.transfers.partialSize(task.taskId)) > 0;
+          resume = task.allowPause && task.validator !== null && (await this.ports.transfers.partialSize(task.taskId)) > 0;
           break;
       }
     }
@@ -188,7 +247,7 @@ export class DownloadManager {
     let lastShown = 0;
     let lastFraction = -1;
     const transfer = this.ports.transfers.start(
-      { taskId: task.taskId, url: task.url, headers: task.headers, resume },
+      { taskId: task.taskId, url: task.url, headers: task.headers, resume, validator: task.validator },
       (bytesWritten, totalBytes) => {
         if (totalBytes <= 0) return;
         const fraction = Math.min(1, bytesWritten / totalBytes);
@@ -239,7 +298,7 @@ export class DownloadManager {
   async moveToSharedStorage(task: DownloadTask): Promise<string | null> {
     try {
       const path = await this.ports.transfers.moveToSharedDownloads(task.fileName, task.mimeType);
-      if (path !== null) this.finishedPaths.set(task.taskId, path);
+      if (path !== null) this.finishedPaths.set(task.taskId, { path, mimeType: task.mimeType });
       return path;
     } catch (error) {
       logError("Move to Downloads", error);
@@ -247,10 +306,10 @@ export class DownloadManager {
     }
   }
 
-  /** Opens a file with the system's viewer; answers whether one took it. */
-  async openFile(path: string): Promise<boolean> {
+  /** Opens a file with the system's viewer for its type; answers whether one took it. */
+  async openFile(path: string, mimeType: string | null): Promise<boolean> {
     try {
-      await this.ports.transfers.openFile(path);
+      await this.ports.transfers.openFile(path, mimeType);
       return true;
     } catch (error) {
       logError("Open file", error);
@@ -261,9 +320,9 @@ export class DownloadManager {
   // A tap on a finished notification opens the file here when the manager
   // knows it; every other tap goes to the app's handler.
   private tapped(taskId: string, fileName: string, kind: DownloadNotificationKind): void {
-    const path = this.finishedPaths.get(taskId);
-    if (kind === "complete" && this.config?.tapOpensFile && path !== undefined) {
-      void this.openFile(path);
+    const finished = this.finishedPaths.get(taskId);
+    if (kind === "complete" && this.config?.tapOpensFile && finished !== undefined) {
+      void this.openFile(finished.path, finished.mimeType);
       return;
     }
     this.tapHandler?.({ taskId, fileName }, kind);

@@ -1,5 +1,6 @@
 import { Platform } from "react-native";
-import notifee, { AndroidImportance, EventType, type Event } from "react-native-notify-kit";
+import notifee, { AndroidImportance, EventType, type Event, type Notification } from "react-native-notify-kit";
+import { initialNotification } from "./initial_notification.native";
 import { NOTIFICATION_KIND_KEY, NotificationKind } from "./notification_kind";
 import type { DownloadNotificationKind, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
 
@@ -17,13 +18,20 @@ const notificationId = (taskId: string) => `download_${taskId}`;
  */
 export function handleDownloadNotificationEvent({ type, detail }: Event): void {
   if (type !== EventType.PRESS) return;
-  const data = detail.notification?.data;
-  if (!data || data[NOTIFICATION_KIND_KEY] !== NotificationKind.download) return;
-  const { taskId, fileName, notice } = data;
-  if (typeof taskId !== "string" || typeof fileName !== "string") return;
-  const kind: DownloadNotificationKind = notice === "complete" ? "complete" : "running";
-  listeners.forEach((listener) => listener({ taskId, fileName, kind }));
+  const tap = tapOf(detail.notification);
+  if (tap) listeners.forEach((listener) => listener(tap));
 }
+
+function tapOf(notification: Notification | undefined): DownloadNotificationTap | null {
+  const data = notification?.data;
+  if (!data || data[NOTIFICATION_KIND_KEY] !== NotificationKind.download) return null;
+  const { taskId, fileName, notice } = data;
+  if (typeof taskId !== "string" || typeof fileName !== "string") return null;
+  const kind: DownloadNotificationKind = notice === "complete" || notice === "failed" ? notice : "running";
+  return { taskId, fileName, kind };
+}
+
+let launchTaken = false;
 
 notifee.onForegroundEvent(handleDownloadNotificationEvent);
 
@@ -62,6 +70,18 @@ export const downloadNotifications: DownloadNotifications = {
   },
   async remove(taskId) {
     await notifee.cancelNotification(notificationId(taskId));
+  },
+  async runningTaskIds() {
+    const displayed = await notifee.getDisplayedNotifications();
+    return displayed
+      .map(({ notification }) => tapOf(notification))
+      .filter((tap): tap is DownloadNotificationTap => tap?.kind === "running")
+      .map((tap) => tap.taskId);
+  },
+  async takeLaunchTap() {
+    if (launchTaken) return null;
+    launchTaken = true;
+    return tapOf((await initialNotification())?.notification);
   },
   onTap(listener) {
     listeners.add(listener);

@@ -1,4 +1,4 @@
-export type DownloadNotificationKind = "running" | "complete";
+export type DownloadNotificationKind = "running" | "complete" | "failed";
 
 /** One download notification; a later one for the same task replaces it. */
 export interface DownloadNotice {
@@ -21,6 +21,10 @@ export interface DownloadNotificationTap {
 export interface DownloadNotifications {
   show(notice: DownloadNotice): Promise<void>;
   remove(taskId: string): Promise<void>;
+  /** The tasks whose running notification is shown (an earlier process's too). */
+  runningTaskIds(): Promise<string[]>;
+  /** The tap on a download notification that started the app, once; null when it started otherwise. */
+  takeLaunchTap(): Promise<DownloadNotificationTap | null>;
   /** Calls `listener` for every tap on a download notification; answers the unsubscribe. */
   onTap(listener: (tap: DownloadNotificationTap) => void): () => void;
 }

@@ -26,7 +26,7 @@ export const previewDownloadNotices = {
   tap(taskId: string): void {
     const notice = shown.find((entry) => entry.taskId === taskId);
     if (!notice) return;
-    if (notice.kind === "complete") set(shown.filter((entry) => entry !== notice));
+    if (notice.kind !== "running") set(shown.filter((entry) => entry !== notice));
     tapListeners.forEach((listener) => listener({ taskId, fileName: notice.fileName, kind: notice.kind }));
   },
 };
@@ -38,6 +38,13 @@ export const downloadNotifications: DownloadNotifications = {
   },
   async remove(taskId) {
     set(shown.filter((entry) => entry.taskId !== taskId));
+  },
+  async runningTaskIds() {
+    return shown.filter((entry) => entry.kind === "running").map((entry) => entry.taskId);
+  },
+  // The preview's app never starts from a notification.
+  async takeLaunchTap() {
+    return null;
   },
   onTap(listener) {
     tapListeners.add(listener);

@@ -2,12 +2,15 @@ import { Directory, DownloadTask, File, Paths, type DownloadTaskOptions } from "
 import { Platform } from "react-native";
 import { uniqueFileName } from "../functions/download_file_name";
 import { blobUtilModule } from "./blob_util_module.native";
-import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
+import { validatorOf, type FileTransfers, type Transfer, type TransferEnd } from "./file_transfers.types";
 import { mimeTypeOfName } from "./mime_types";
 import { runtimePermissions } from "./permissions.native";
 
 /** The first Android version with the MediaStore Downloads collection (10). */
 const MEDIA_STORE_DOWNLOADS_API_LEVEL = 29;
+/** A copy into shared storage that takes longer than this plus a second per 4 MB counts as failed. */
+const COPY_BASE_MS = 60_000;
+const COPY_BYTES_PER_MS = 4 * 1024;
 
 function partialDirectory(): Directory {
   return new Directory(Paths.cache, "downloads");
@@ -36,6 +39,16 @@ function exists(path: string): Promise<boolean> {
   return new Promise((resolve) => blobUtilModule().exists(path, (found) => resolve(found)));
 }
 
+// The library's copy can end without an answer (before Android 10 a failed
+// write settles nothing): past the bound it is a failure.
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The copy into Downloads did not finish in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 // Before Android 10 the copy lands in the public Downloads folder by name,
 // where it would overwrite a file of that name: pick a free one first.
 async function freeLegacyDownloadName(fileName: string): Promise<string> {
@@ -60,6 +73,7 @@ export const fileTransfers: FileTransfers = {
     return {
       contentDisposition: response.headers.get("content-disposition"),
       contentType: response.headers.get("content-type"),
+      validator: validatorOf(response.headers.get("etag"), response.headers.get("last-modified")),
     };
   },
 
@@ -68,16 +82,19 @@ export const fileTransfers: FileTransfers = {
     return documents.exists ? documents.list().map((entry) => entry.name) : [];
   },
 
-  start({ taskId, url, headers, resume }, onProgress): Transfer {
+  start({ taskId, url, headers, resume, validator }, onProgress): Transfer {
     partialDirectory().create({ intermediates: true, idempotent: true });
     const file = partialFile(taskId);
+    const resuming = resume && validator !== null && file.exists && file.size > 0;
+    // With If-Range a changed file comes whole (200), and the library then
+    // writes it from the start: "isResume && isPartial" alone appends.
+    const sent = resuming && validator !== null ? { ...headers, "If-Range": validator } : headers;
     const options: DownloadTaskOptions = {
-      headers,
+      headers: sent,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
     };
-    const resuming = resume && file.exists && file.size > 0;
     const task = resuming
-      ? DownloadTask.fromSavable({ url, fileUri: file.uri, isDirectory: false, headers, resumeData: String(file.size) }, options)
+      ? DownloadTask.fromSavable({ url, fileUri: file.uri, isDirectory: false, headers: sent, resumeData: String(file.size) }, options)
       : File.createDownloadTask(url, file, options);
     let canceled = false;
     const end: Promise<TransferEnd> = (resuming ? task.resumeAsync() : task.downloadAsync()).then(
@@ -113,21 +130,36 @@ export const fileTransfers: FileTransfers = {
     if (file.exists) file.delete();
   },
 
+  async discardPartials(keep) {
+    const directory = partialDirectory();
+    if (!directory.exists) return;
+    const kept = new Set(Array.from(keep, (taskId) => partialFile(taskId).name));
+    for (const entry of directory.list()) {
+      if (entry instanceof File && !kept.has(entry.name)) entry.delete();
+    }
+  },
+
+  async discardDocument(fileName) {
+    const file = documentFile(fileName);
+    if (file.exists) file.delete();
+  },
+
   async moveToSharedDownloads(fileName, mimeType) {
     const file = documentFile(fileName);
     // iOS has no shared Downloads collection: the file stays in the app's documents.
     if (Platform.OS !== "android") return plainPath(file.uri);
     const name = runtimePermissions.androidApiLevel() < MEDIA_STORE_DOWNLOADS_API_LEVEL ? await freeLegacyDownloadName(fileName) : fileName;
     const mime = mimeType ?? mimeTypeOfName(fileName) ?? "application/octet-stream";
-    const uri = await blobUtilModule().copyToMediaStore({ name, parentFolder: "", mimeType: mime }, "Download", plainPath(file.uri));
+    const copy = blobUtilModule().copyToMediaStore({ name, parentFolder: "", mimeType: mime }, "Download", plainPath(file.uri));
+    const uri = await bounded(copy, COPY_BASE_MS + file.size / COPY_BYTES_PER_MS);
     if (!uri) return null;
     file.delete();
     return uri.startsWith("file://") ? plainPath(uri) : uri;
   },
 
-  async openFile(path) {
-    // A MediaStore entry's URI has no extension: the viewer reads its type from the provider.
-    const mime = mimeTypeOfName(path) ?? "*/*";
+  async openFile(path, mimeType) {
+    // A MediaStore entry's URI has no extension: the type comes with it, or "*/*" as a last resort.
+    const mime = mimeType ?? mimeTypeOfName(path) ?? "*/*";
     await blobUtilModule().actionViewIntent(path, mime, null);
   },
 };

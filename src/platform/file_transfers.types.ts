@@ -12,6 +12,12 @@ export interface TransferRequest {
   headers: Record<string, string>;
   /** Continue the partial file of an earlier attempt (where the server allows ranges). */
   resume: boolean;
+  /**
+   * The entity's validator (a strong ETag or a Last-Modified date), sent as
+   * If-Range with a resumed request: a server whose file changed answers
+   * with the whole new file, which replaces the partial one.
+   */
+  validator: string | null;
 }
 
 /** A running transfer. */
@@ -27,6 +33,14 @@ export interface Transfer {
 export interface DownloadHeaders {
   contentDisposition: string | null;
   contentType: string | null;
+  /** A strong ETag, else Last-Modified: what If-Range may carry. */
+  validator: string | null;
+}
+
+/** The validator of a response's headers for If-Range (weak ETags may not be used there, RFC 9110 13.1.5). */
+export function validatorOf(etag: string | null, lastModified: string | null): string | null {
+  if (etag !== null && /^"[^"]*"$/.test(etag.trim())) return etag.trim();
+  return lastModified?.trim() || null;
 }
 
 /**
@@ -48,8 +62,12 @@ export interface FileTransfers {
   keepAsDocument(taskId: string, fileName: string): Promise<void>;
   /** Deletes the partial file of `taskId`, if any. */
   discardPartial(taskId: string): Promise<void>;
+  /** Deletes every partial file but those of the tasks in `keep` (transfers that still run). */
+  discardPartials(keep: ReadonlySet<string>): Promise<void>;
+  /** Deletes a document that could not move on, if it is there. */
+  discardDocument(fileName: string): Promise<void>;
   /** Moves a document into the shared Downloads collection; answers its new path, or null when the move failed. */
   moveToSharedDownloads(fileName: string, mimeType: string | null): Promise<string | null>;
-  /** Opens a file with the system's viewer for its type; rejects when none takes it. */
-  openFile(path: string): Promise<void>;
+  /** Opens a file with the system's viewer for its type (from the name when null); rejects when none takes it. */
+  openFile(path: string, mimeType: string | null): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { previewSiteAddress } from "../web_view/frame_site_address.web";
-import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
+import { validatorOf, type FileTransfers, type Transfer, type TransferEnd } from "./file_transfers.types";
 
 // The preview keeps the app's private documents in memory for the session;
 // the shared Downloads collection is the browser's own downloads.
@@ -46,6 +46,7 @@ export const fileTransfers: FileTransfers = {
     return {
       contentDisposition: response.headers.get("content-disposition"),
       contentType: response.headers.get("content-type"),
+      validator: validatorOf(response.headers.get("etag"), response.headers.get("last-modified")),
     };
   },
 
@@ -53,17 +54,27 @@ export const fileTransfers: FileTransfers = {
     return [...documents.keys()];
   },
 
-  start({ taskId, url, headers, resume }, onProgress): Transfer {
+  start({ taskId, url, headers, resume, validator }, onProgress): Transfer {
     const controller = new AbortController();
     let stop: "pause" | "cancel" | null = null;
-    const kept = resume ? partials.get(taskId) : undefined;
+    const kept = resume && validator !== null ? partials.get(taskId) : undefined;
     const offset = kept?.size ?? 0;
     const run = async (): Promise<TransferEnd> => {
       const sent = requestHeaders(headers);
-      if (offset > 0) sent.Range = `bytes=${offset}-`;
+      if (offset > 0 && validator !== null) {
+        sent.Range = `bytes=${offset}-`;
+        sent["If-Range"] = validator;
+      }
       const response = await fetch(reachable(url), { headers: sent, credentials: "include", signal: controller.signal });
       if (!response.ok) return { kind: "failed", status: response.status, message: `HTTP ${response.status}` };
-      const continued = offset > 0 && response.status === 206;
+      // Only a 206 of the same file continues the part; anything else starts over.
+      const sameEntity = validatorOf(response.headers.get("etag"), response.headers.get("last-modified")) === validator;
+      const continued = offset > 0 && response.status === 206 && sameEntity;
+      if (response.status === 206 && !continued) {
+        // A part of another file: the next attempt fetches it whole.
+        partials.delete(taskId);
+        return { kind: "failed", status: null, message: "The file changed since the last attempt" };
+      }
       const chunks = await readBody(response, continued ? offset : 0, onProgress);
       partials.set(taskId, new Blob(continued && kept ? [kept, ...chunks] : chunks));
       return { kind: "complete" };
@@ -101,6 +112,14 @@ export const fileTransfers: FileTransfers = {
     partials.delete(taskId);
   },
 
+  async discardPartials(keep) {
+    for (const taskId of [...partials.keys()]) if (!keep.has(taskId)) partials.delete(taskId);
+  },
+
+  async discardDocument(fileName) {
+    documents.delete(fileName);
+  },
+
   async moveToSharedDownloads(fileName, mimeType) {
     const blob = documents.get(fileName);
     if (!blob) return null;
@@ -118,7 +137,7 @@ export const fileTransfers: FileTransfers = {
     return path;
   },
 
-  async openFile(path) {
+  async openFile(path, _mimeType) {
     const url = sharedFiles.get(path);
     if (!url) throw new Error(`No file at ${path}`);
     // "The system's viewer" is a new browser tab.

@@ -26,3 +26,9 @@ export function mimeTypeOfName(fileName: string): string | null {
   if (dot < 0) return null;
   return BY_EXTENSION[fileName.slice(dot + 1).toLowerCase()] ?? null;
 }
+
+/** The usual extension of a MIME type the table knows (the first in the table), or null. */
+export function extensionOfMimeType(mimeType: string): string | null {
+  const type = mimeType.toLowerCase();
+  return Object.keys(BY_EXTENSION).find((extension) => BY_EXTENSION[extension] === type) ?? null;
+}

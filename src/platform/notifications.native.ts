@@ -11,6 +11,7 @@ import notifee, {
 } from "react-native-notify-kit";
 import { logError, runGuarded } from "../functions/log";
 import { handleDownloadNotificationEvent } from "./download_notifications.native";
+import { initialNotification } from "./initial_notification.native";
 import { NOTIFICATION_KIND_KEY, NotificationKind } from "./notification_kind";
 import type {
   LocalNotification,
@@ -181,7 +182,7 @@ export const localNotifications: LocalNotifications = {
     }
     if (initialTaken) return null;
     initialTaken = true;
-    const initial = await notifee.getInitialNotification();
+    const initial = await initialNotification();
     return launchOf(initial?.notification);
   },
 };
