@@ -22,6 +22,7 @@ import { loadMenuUrl } from "./menu_load";
 import type { MessageBarModel } from "./message_bar";
 import { openLaunchNotification } from "./notification_launch";
 import { admitOutsideUrl } from "./outside_url";
+import { prepareDownloads } from "../functions/download_file";
 import {
   navigationRule,
   popupNavigationRule,
@@ -127,6 +128,7 @@ export class HomeScreenState {
     this.siteUrl = settings.text("app_url");
     this.allowedHosts = buildAllowedHosts(settings, this.siteUrl);
     if (settings.isOn("enable_screenshot", "0")) runDetached("Screen capture", () => this.disableScreenshot());
+    runDetached("Downloads", () => prepareDownloads(this.services.downloads));
     if (shown) this.show();
     this.webViewOptions = buildWebViewOptions(settings);
     this.pullToRefreshController = new PullToRefreshController({

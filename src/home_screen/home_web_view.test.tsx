@@ -396,13 +396,33 @@ describe("pop-up windows", () => {
     expect(opener.calls).toEqual(calls);
   });
 
-  test("the pop-up web view: bound to the window id, same options, only its two callbacks", () => {
+  test("the pop-up web view: bound to the window id, same options, its navigation, close and download callbacks", () => {
     const { state, openWindow } = renderHome({ ...site, open_external_url_only: "1" });
     openWindow(null, 42);
     const popup = latest("popup-web-view");
     expect(popup).toMatchObject({ initialUrl: null, windowId: 42, pullToRefresh: null });
     expect(popup.options).toBe(state.webViewOptions);
-    expect(Object.keys(popup.callbacks).sort()).toEqual(["onCloseWindow", "onNavigationRequest"]);
+    expect(Object.keys(popup.callbacks).sort()).toEqual(["onCloseWindow", "onCreated", "onDownloadStart", "onNavigationRequest"]);
+  });
+
+  test("a download in the pop-up goes to the home screen's download handler with the pop-up's controller", async () => {
+    const { state, openWindow, opener } = renderHome({ ...site, open_external_url_only: "1", allow_in_app_file_downloading: "0" });
+    const download = jest.spyOn(state, "onDownloadStart");
+    openWindow(null, 7);
+    const popupController = fakeController();
+    latest("popup-web-view").callbacks.onDownloadStart?.(popupController, { url: "https://x.a.b/files/menu.pdf" });
+    expect(download).toHaveBeenCalledWith(popupController, "https://x.a.b/files/menu.pdf");
+    await flush();
+    // In-app downloading is off: the file goes to another app, as from the page.
+    expect(opener.calls).toEqual(["open https://x.a.b/files/menu.pdf"]);
+  });
+
+  test("the pop-up's page gets the blob handler", () => {
+    const { openWindow } = renderHome({ ...site, open_external_url_only: "1" });
+    openWindow(null, 7);
+    const controller = fakeWebViewController();
+    latest("popup-web-view").callbacks.onCreated?.(controller);
+    expect(controller.addJavaScriptHandler).toHaveBeenCalledWith("blobToBase64Handler", expect.any(Function));
   });
 
   test("the pop-up's navigation rule keeps allowed URLs and hands the others out", async () => {

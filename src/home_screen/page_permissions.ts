@@ -47,6 +47,11 @@ export async function onPermissionRequest(context: PagePermissionContext, resour
       context.showMessage(CAMERA_REQUIRED);
       return null;
     }
+    // The camera decides; the microphone, off in the settings, stays out of
+    // reach all the same (the app does not hold the recording permission then).
+    if (resources.includes(AUDIO_CAPTURE) && !context.settings.isOn("allow_in_app_microphone_access")) {
+      context.showMessage(MICROPHONE_REQUIRED);
+    }
     name = "camera";
   } else if (resources.includes(AUDIO_CAPTURE)) {
     if (!context.settings.isOn("allow_in_app_microphone_access")) {

@@ -50,6 +50,10 @@ export function nativeOptionProps(options: WebViewOptions, platform: "android" |
       setSupportMultipleWindows: android.supportMultipleWindows,
       thirdPartyCookiesEnabled: android.thirdPartyCookiesEnabled,
       geolocationEnabled: android.geolocationEnabled,
+      // Protected (DRM) media is a page request other than camera and
+      // microphone, granted at once; without this the library asks Android
+      // for a permission of that name, which does not exist.
+      allowsProtectedMedia: true,
     };
   }
   const ios = options.ios;

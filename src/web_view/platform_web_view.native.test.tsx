@@ -134,6 +134,7 @@ const ANDROID_ALL_ON = {
   setSupportMultipleWindows: true,
   thirdPartyCookiesEnabled: true,
   geolocationEnabled: true,
+  allowsProtectedMedia: true,
 };
 
 const IOS_ALL_ON = {
@@ -182,6 +183,7 @@ describe("option mapping", () => {
         setSupportMultipleWindows: false,
         thirdPartyCookiesEnabled: true,
         geolocationEnabled: true,
+        allowsProtectedMedia: true,
       },
     ],
     ["ios", "ios" as const, ALL_ON, IOS_ALL_ON],
