@@ -1,5 +1,5 @@
 // @preeternal/react-native-cookie-manager under Jest: an in-memory store of the
-// cookies a test sets, listed for a URL of their host in the order they were set.
+// cookies a test sets, read back as Android's CookieManager gives them.
 // The library hands the URL text to Android's web view cookie store
 // (CookieManagerModule.kt: `getCookieManager().getCookie(it)`), which reads it
 // natively as a browser does, not with the JavaScript runtime's `URL`: so the
@@ -14,6 +14,8 @@ function hostOf(url: string): string {
   return new NativeSideURL(url).hostname;
 }
 
+// Android's CookieManager.getCookie(url) applies the domain and path rules; a
+// test that needs them sets what the store gives instead of relying on these.
 function matching(url: string): Cookie[] {
   const { hostname, pathname } = new NativeSideURL(url);
   return jar
@@ -29,9 +31,15 @@ const CookieManager = {
     else jar.push({ host, cookie });
     return true;
   }),
-  getAsArray: jest.fn(async (url: string) => matching(url)),
   get: jest.fn(async (url: string) => Object.fromEntries(matching(url).map((cookie) => [cookie.name, cookie]))),
-  getCookieHeader: jest.fn(async (url: string) => matching(url).map((c) => `${c.name}=${c.value}`).join("; ")),
+  // CookieReadLogic.kt: `readCookieHeader(url, reader) = reader(url).orEmpty()`
+  // with `getCookieManager().getCookie(it)`: the raw "a=1; b=2", values as
+  // they were set (quotes kept, empty values kept), "" for none.
+  getCookieHeader: jest.fn(async (url: string, _options?: unknown) =>
+    matching(url)
+      .map((c) => `${c.name}=${c.value}`)
+      .join("; "),
+  ),
   clearAll: jest.fn(async () => {
     jar.splice(0);
     return true;

@@ -103,13 +103,24 @@ describe("the download-start handler", () => {
     expect(controller.evaluateJavascript).not.toHaveBeenCalled();
   });
 
-  test("a cookie scoped to another path is not sent", async () => {
-    await CookieManager.set("https://shop.test/", { name: "site", value: "1" });
-    await CookieManager.set("https://shop.test/", { name: "member", value: "2", path: "/members" });
+  test("the header is the store's own for the download URL, passed on as it is", async () => {
+    // What Android's store gives: quotes kept, an empty value kept, a cookie its parser would refuse.
+    const raw = 'flag="quoted"; empty=; $Version=1; member=espresso';
+    jest.mocked(CookieManager.getCookieHeader).mockResolvedValueOnce(raw);
     const deps = services();
-    await handleDownloadStart(downloadsOn, fakeController().controller, "https://shop.test/members/card.pdf", deps);
+    await handleDownloadStart(downloadsOn, fakeController().controller, "https://shop.test/members/card.pdf?id=3", deps);
+    expect(CookieManager.getCookieHeader).toHaveBeenCalledWith("https://shop.test/members/card.pdf?id=3", { iosCookieStore: "webKit" });
+    expect(downloadFile).toHaveBeenCalledWith("https://shop.test/members/card.pdf?id=3", raw, deps);
+  });
+
+  test("a store that cannot be read: the download goes without cookies, and the failure is logged", async () => {
+    jest.mocked(CookieManager.getCookieHeader).mockRejectedValueOnce(new Error("STORAGE_ERROR"));
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    const deps = services();
     await handleDownloadStart(downloadsOn, fakeController().controller, "https://shop.test/files/menu.pdf", deps);
-    expect(jest.mocked(downloadFile).mock.calls.map(([, header]) => header)).toEqual(["site=1; member=2", "site=1"]);
+    expect(downloadFile).toHaveBeenCalledWith("https://shop.test/files/menu.pdf", "", deps);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("STORAGE_ERROR"));
+    warn.mockRestore();
   });
 
   test("with in-app downloading off the URL goes to another app, blob or not", async () => {

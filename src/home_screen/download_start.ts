@@ -1,9 +1,9 @@
 import blobDownloadScript from "velmora-base64-script";
 import { downloadBlob, type DownloadBlobServices } from "../functions/download_blob";
 import { downloadFile, type DownloadFileServices } from "../functions/download_file";
-import { runDetached } from "../functions/log";
+import { logError, runDetached } from "../functions/log";
 import type { UrlOpener } from "../platform/url_opener.types";
-import type { WebCookie, WebCookies } from "../platform/web_cookies.types";
+import type { WebCookies } from "../platform/web_cookies.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 
@@ -16,11 +16,6 @@ const BLOB_URL_PLACEHOLDER = "blobUrlPlaceholder";
 
 /** The name of the JavaScript handler that takes a page's blob data. */
 export const BLOB_HANDLER_NAME = "blobToBase64Handler";
-
-/** The value of a Cookie header: name=value pairs joined with "; ", "" for none. */
-export function cookieHeaderValue(cookies: readonly WebCookie[]): string {
-  return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join("; ");
-}
 
 /**
  * The blob-download script for `blobUrl`. The URL goes into a string literal;
@@ -49,7 +44,13 @@ export function handleDownloadStart(
 }
 
 async function startFileDownload(url: string, services: DownloadServices): Promise<void> {
-  const cookieHeader = cookieHeaderValue(await services.cookies.cookiesFor(url));
+  let cookieHeader = "";
+  try {
+    cookieHeader = await services.cookies.cookieHeader(url);
+  } catch (error) {
+    // A store that cannot be read must not stop the download: it goes without cookies.
+    logError("Cookies of the download", error);
+  }
   runDetached("Download", () => downloadFile(url, cookieHeader, services));
 }
 

@@ -1,10 +1,15 @@
 import CookieManager from "@preeternal/react-native-cookie-manager";
 import type { WebCookies } from "./web_cookies.types";
 
-/** The web view's own cookie store (Android's CookieManager, iOS's WebKit store). */
+/**
+ * The web view's own cookie store (Android's CookieManager, iOS's WebKit
+ * store). The header comes as the store writes it: on Android
+ * `readCookieHeader(url) { getCookieManager().getCookie(it) }`, the raw
+ * string, where the parsed list (`getAsArray`) strips quotes, drops empty
+ * values and fails whole on a cookie `HttpCookie.parse` refuses.
+ */
 export const webCookies: WebCookies = {
-  async cookiesFor(url) {
-    const cookies = await CookieManager.getAsArray(url, { iosCookieStore: "webKit" });
-    return cookies.map(({ name, value }) => ({ name, value }));
+  cookieHeader(url) {
+    return CookieManager.getCookieHeader(url, { iosCookieStore: "webKit" });
   },
 };

@@ -1,11 +1,8 @@
-/** One cookie as the web view's cookie store lists it. */
-export interface WebCookie {
-  name: string;
-  value: string;
-}
-
 /** The cookie store shared with the web view. */
 export interface WebCookies {
-  /** The cookies the web view would send to `url`, in the order the store lists them. */
-  cookiesFor(url: string): Promise<WebCookie[]>;
+  /**
+   * The value of the Cookie header the web view would send to `url`: its
+   * name=value pairs, as the store gives them, joined with "; "; "" for none.
+   */
+  cookieHeader(url: string): Promise<string>;
 }
