@@ -54,6 +54,9 @@
   }
 
   function readBlob(url) {
+    // The bridge keeps the page's blobs, so a URL revoked right after the click still reads.
+    var held = bridge && typeof bridge.takeBlob === "function" ? bridge.takeBlob(url) : null;
+    if (held) return Promise.resolve(held);
     if (typeof fetch === "function") {
       return fetch(url).then(function (response) {
         return response.blob();

@@ -7,7 +7,9 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, test } from "node:test";
-import { PROJECT_ROOT } from "./harness.mjs";
+import { importAppModule } from "./app_modules.mjs";
+import { launchBrowser, PROJECT_ROOT } from "./harness.mjs";
+import { INTERRUPTED_FILE, largeFileByte } from "../preview/download_routes.mjs";
 import { byTestId, openSite, requestOutside, SITE, siteFrame } from "./site_frame.mjs";
 
 const PRICE_LIST = `${SITE}files/price-list.csv`;
@@ -124,8 +126,52 @@ describe("file downloads", () => {
     const outside = requestOutside(app, PRICE_LIST);
     await siteFrame(app.page).locator("#file-link").click();
     await outside;
+    // Control: the download handler answers this page's downloads, and its console
+    // lines reach the test: a blob, which no other app takes, reports the failed hand-over.
+    await siteFrame(app.page).locator("#text-download").click();
+    await waitFor(() => app.lines.some((line) => line.includes("Could not launch url")), "the blob's hand-over failing");
     assert.equal(app.progress().length, 0);
     assert.equal(await byTestId(app.page, "download-notification").count(), 0);
+  });
+
+  /** Adds a download link for `href` to the framed page and clicks it. */
+  async function clickDownloadLink(page, href) {
+    const frame = siteFrame(page);
+    await frame.locator("body").evaluate((body, target) => {
+      const link = document.createElement("a");
+      link.id = "added-download";
+      link.href = target;
+      link.download = "";
+      link.textContent = "Download";
+      body.prepend(link);
+    }, href);
+    await frame.locator("#added-download").click();
+  }
+
+  test("a transfer that breaks off mid-way is tried again and saved whole", async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+    const download = page.waitForEvent("download", { timeout: 20_000 });
+    await clickDownloadLink(page, `${SITE}${INTERRUPTED_FILE.path.slice(1)}?token=whole&then=ok`);
+    const saved = await download;
+    const bytes = fs.readFileSync(await saved.path());
+    assert.equal(bytes.length, INTERRUPTED_FILE.bytes);
+    assert.ok(bytes.every((byte, i) => byte === largeFileByte(i)), "the file's own bytes, none of the broken attempt twice");
+    await notification(page, "Download finished").filter({ hasText: "file: interrupted.bin" }).waitFor();
+  });
+
+  test('a transfer that breaks off and then is gone says "Download failed" and saves nothing', async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+    const downloads = [];
+    page.on("download", (download) => downloads.push(download));
+    await clickDownloadLink(page, `${SITE}${INTERRUPTED_FILE.path.slice(1)}?token=gone&then=gone`);
+    await notification(page, "Download failed").filter({ hasText: "file: interrupted.bin" }).waitFor({ timeout: 20_000 });
+    assert.equal(await notification(page, "Download finished").count(), 0);
+    assert.equal(await notification(page, "Downloading").count(), 0);
+    assert.deepEqual(downloads, []);
   });
 });
 
@@ -156,6 +202,41 @@ describe("blob downloads", () => {
     });
   }
 
+  test("a blob whose URL the page revokes right after the click is saved all the same", async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+    await pickerGivesPrivateFolder(page);
+    const frame = siteFrame(page);
+    await frame.locator("body").evaluate((body) => {
+      const button = document.createElement("button");
+      button.id = "revoke-at-once";
+      button.textContent = "Save and revoke";
+      button.addEventListener("click", () => {
+        const blob = new Blob(["Revoked at once, saved all the same."], { type: "text/plain" });
+        window.lastDownload = blob;
+        const url = URL.createObjectURL(blob);
+        const link = document.createElement("a");
+        link.href = url;
+        link.download = "note.txt";
+        body.appendChild(link);
+        link.click();
+        link.remove();
+        URL.revokeObjectURL(url);
+      });
+      body.prepend(button);
+    });
+    await frame.locator("#revoke-at-once").click();
+    const files = await waitFor(async () => {
+      const found = await pickedFiles(page);
+      return found.length > 0 && found.every((file) => file.base64 !== "") && found;
+    }, "the saved file");
+    assert.equal(files.length, 1);
+    assert.match(files[0].name, /^\d{13}\.plain$/);
+    assert.equal(Buffer.from(files[0].base64, "base64").toString(), "Revoked at once, saved all the same.");
+    assert.ok(!app.lines.some((line) => line.includes("Failed to fetch")), app.lines.join("\n"));
+  });
+
   test("invalid base64 from a page saves nothing", async (t) => {
     const app = await openDownloads();
     t.after(() => app.close());
@@ -179,5 +260,51 @@ describe("blob downloads", () => {
     await siteFrame(page).locator("#canvas-download").click();
     await waitFor(() => app.lines.includes("Picking directory not supported"), "the console line");
     assert.deepEqual(await pickedFiles(page), []);
+  });
+});
+
+describe("blob downloads through the phone's page bridge", () => {
+  const CHANNEL_MARK = "[react-native-webview] ";
+  const PAGE = "http://bridge.test/";
+
+  test("a blob whose URL was revoked before the app's script ran still reaches the blob handler", async (t) => {
+    const bridge = await importAppModule("src/web_view/page_bridge.ts");
+    const browser = await launchBrowser();
+    t.after(() => browser.close());
+    const nonce = bridge.randomToken();
+    const bridgeScript = bridge.buildPageBridgeScript({ nonce });
+    const context = await browser.newContext();
+    // react-native-webview's channel, then the bridge, as Android's before-content script.
+    await context.addInitScript({
+      content: `(function () {
+  var deliver = console.debug.bind(console);
+  window.ReactNativeWebView = { postMessage: function (text) { deliver(${JSON.stringify(CHANNEL_MARK)} + String(text)); } };
+})();
+${bridgeScript}`,
+    });
+    const page = await context.newPage();
+    await page.route(PAGE, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Blob</title><p>Blob</p>" }));
+    const posted = [];
+    page.on("console", (message) => {
+      const text = message.text();
+      if (message.type() === "debug" && text.startsWith(CHANNEL_MARK)) posted.push(text.slice(CHANNEL_MARK.length));
+    });
+    await page.goto(PAGE);
+
+    // The page's download: the URL is revoked at once, before the app's answer arrives.
+    const url = await page.evaluate(() => {
+      const made = URL.createObjectURL(new Blob(["Saved after the revoke."], { type: "text/plain" }));
+      URL.revokeObjectURL(made);
+      return made;
+    });
+    const script = fs.readFileSync(path.join(PROJECT_ROOT, "assets", "base64.js"), "utf8").split("blobUrlPlaceholder").join(url);
+    await page.evaluate(bridge.buildEvaluationRequest(bridgeScript, nonce, "e1", script));
+
+    const call = await waitFor(
+      () => posted.map((text) => bridge.parseBridgeMessage(nonce, text)).find((message) => message?.type === "call"),
+      "the blob handler's call",
+    );
+    assert.equal(call.name, "blobToBase64Handler");
+    assert.deepEqual(call.args, [Buffer.from("Saved after the revoke.").toString("base64"), "text/plain"]);
   });
 });

@@ -1,5 +1,6 @@
 // Demo-site downloads that a static folder cannot serve: a large file that
-// arrives slowly, so the app's download progress can be watched.
+// arrives slowly, so the app's download progress can be watched, and a file
+// whose transfer breaks off mid-way, so a failed download can be seen.
 import express from "express";
 
 export const LARGE_FILE = {
@@ -21,9 +22,44 @@ function chunk(start, end) {
   return buffer;
 }
 
-/** Routes under the site: GET /files/<LARGE_FILE.name> streams the file in chunks. */
+/**
+ * GET /files/interrupted.bin?token=T&then=ok|gone: the first request of a
+ * token sends half the file and breaks the connection; a later one sends the
+ * whole file ("ok") or answers 410 Gone ("gone").
+ */
+export const INTERRUPTED_FILE = { path: "/files/interrupted.bin", bytes: 64 * 1024 };
+
+function interruptedRoute(router) {
+  const attempts = new Map();
+  const headers = {
+    "Content-Type": "application/octet-stream",
+    "Content-Length": String(INTERRUPTED_FILE.bytes),
+    "Content-Disposition": 'attachment; filename="interrupted.bin"',
+  };
+  router.head(INTERRUPTED_FILE.path, (req, res) => {
+    res.set(headers).status(200).end();
+  });
+  router.get(INTERRUPTED_FILE.path, (req, res) => {
+    const token = String(req.query.token ?? "");
+    const attempt = (attempts.get(token) ?? 0) + 1;
+    attempts.set(token, attempt);
+    if (attempt === 1) {
+      res.set(headers).status(200);
+      res.write(chunk(0, INTERRUPTED_FILE.bytes / 2), () => res.destroy());
+      return;
+    }
+    if (req.query.then === "gone") {
+      res.status(410).end();
+      return;
+    }
+    res.set(headers).status(200).end(chunk(0, INTERRUPTED_FILE.bytes));
+  });
+}
+
+/** Routes under the site: GET /files/<LARGE_FILE.name> streams the file in chunks; see also INTERRUPTED_FILE. */
 export function downloadRoutes(timers) {
   const router = express.Router();
+  interruptedRoute(router);
   const path = `/files/${LARGE_FILE.name}`;
   const headers = {
     "Content-Type": "application/octet-stream",

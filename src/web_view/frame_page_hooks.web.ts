@@ -1,4 +1,5 @@
 import { navigationOf, type FrameNavigateEvent, type FrameNavigationType } from "./frame_navigation_api.web";
+import { PAGE_BLOB_KEEPER } from "./page_blob_keeper";
 import { BRIDGE_GLOBAL } from "./page_bridge";
 import { installFramePermissionGuard } from "./frame_permission_guard.web";
 
@@ -101,8 +102,10 @@ export function installPageHooks(target: Window, handlers: PageHookHandlers): bo
 /** `window.velmora.callHandler(name, ...args)`: a promise of the page's own realm, settled with a JSON copy. */
 function pageBridge(win: PageWindow, handlers: PageHookHandlers): Readonly<Record<string, unknown>> {
   const failure = (error: unknown) => new win.Error(error instanceof Error ? error.message : String(error));
+  const takeBlob = blobKeeper(win);
   return Object.freeze({
     __bridge: 1,
+    takeBlob,
     callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
       return new win.Promise((resolve, reject) => {
         let sent: unknown[];
@@ -128,6 +131,18 @@ function pageBridge(win: PageWindow, handlers: PageHookHandlers): Readonly<Recor
       });
     },
   });
+}
+
+/** The phone bridge's blob keeper, in the page's own realm (its Blob, its URL). */
+function blobKeeper(win: PageWindow): (url: unknown) => Blob | null {
+  try {
+    const install = (win as PageWindow & { eval(source: string): unknown }).eval(`(${PAGE_BLOB_KEEPER})`) as (
+      w: Window,
+    ) => (url: unknown) => Blob | null;
+    return install(win);
+  } catch {
+    return () => null;
+  }
 }
 
 const STYLE_OF_HIDDEN_SCROLL_BARS = "html { scrollbar-width: none; } html::-webkit-scrollbar { display: none; }";

@@ -3,6 +3,8 @@
  * - runs evaluation requests of the app and posts their result or error back,
  * - exposes the app's JavaScript handlers as `window.velmora.callHandler(name, ...args)`,
  *   a Promise of the handler's return value,
+ * - keeps the Blobs the page makes into URLs for the app's blob download
+ *   (`window.velmora.takeBlob(url)`, see page_blob_keeper),
  * - reports `window.close()` and whether the page is scrolled to its top.
  *
  * Every message the bridge posts starts with a per-instance secret. The secret
@@ -24,6 +26,7 @@
  * gains no handler it could not call anyway.
  */
 
+import { PAGE_BLOB_KEEPER } from "./page_blob_keeper";
 import { PAGE_PERMISSION_GUARD } from "./page_permission_guard";
 import { secureRandom } from "../platform/secure_random";
 
@@ -216,9 +219,20 @@ export function buildPageBridgeScript({ nonce, channel = REACT_NATIVE_CHANNEL }:
     else call.reject(new Error(toText(value)));
   }
 
+  var takeHeldBlob = null;
+  try {
+    takeHeldBlob = (${PAGE_BLOB_KEEPER})(w);
+  } catch (keeperFailed) {
+    // Blobs are then read by their URL alone.
+  }
+  function takeBlob(url) {
+    return takeHeldBlob === null ? null : takeHeldBlob(url);
+  }
+
   var api = Object.freeze({
     __bridge: 1,
     callHandler: callHandler,
+    takeBlob: takeBlob,
     __evaluate: evaluate,
     __direct: directStep,
     __settleCall: settleCall
