@@ -123,6 +123,14 @@ describe("the download-start handler", () => {
     warn.mockRestore();
   });
 
+  test("a data: URL is saved as blob data are, never fetched", async () => {
+    const deps = services();
+    await handleDownloadStart(downloadsOn, fakeController().controller, "data:text/csv;charset=utf-8,a%2Cb", deps);
+    await flush();
+    expect(downloadBlob).toHaveBeenCalledWith(["YSxi", "text/csv"], deps);
+    expect(downloadFile).not.toHaveBeenCalled();
+  });
+
   test("with in-app downloading off the URL goes to another app, blob or not", async () => {
     const deps = services();
     const { controller } = fakeController();

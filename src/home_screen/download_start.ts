@@ -1,5 +1,6 @@
 import blobDownloadScript from "velmora-base64-script";
 import { downloadBlob, type DownloadBlobServices } from "../functions/download_blob";
+import { parseDataUrl } from "../functions/data_url";
 import { downloadFile, type DownloadFileServices } from "../functions/download_file";
 import { logError, runDetached } from "../functions/log";
 import type { UrlOpener } from "../platform/url_opener.types";
@@ -40,6 +41,8 @@ export function handleDownloadStart(
   if (!settings.isOn("allow_in_app_file_downloading")) return openElsewhere(url, services.urlOpener);
   // The script is sent at once: a page may revoke its blob URL soon after the click.
   if (url.startsWith("blob:")) return controller.evaluateJavascript(blobDownloadScriptFor(url)).then(() => undefined);
+  // A data: URL carries its bytes: saved as a blob's are, never fetched.
+  if (/^data:/i.test(url)) return saveDataUrl(url, services);
   return startFileDownload(url, services);
 }
 
@@ -52,6 +55,12 @@ async function startFileDownload(url: string, services: DownloadServices): Promi
     logError("Cookies of the download", error);
   }
   runDetached("Download", () => downloadFile(url, cookieHeader, services));
+}
+
+async function saveDataUrl(url: string, services: DownloadBlobServices): Promise<void> {
+  const content = parseDataUrl(url);
+  if (content === null) throw new Error("The data: URL does not decode");
+  runDetached("Data download", () => downloadBlob([content.base64, content.mimeType], services));
 }
 
 async function openElsewhere(url: string, opener: UrlOpener): Promise<void> {
