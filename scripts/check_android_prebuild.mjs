@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkDeepLinks } from "./deep_link_filters.mjs";
-import { checkDownloadPermissions } from "./download_manifest_checks.mjs";
+import { checkDownloadPatches, checkDownloadPermissions } from "./download_manifest_checks.mjs";
 import { checkPagePermissions } from "./page_permission_manifest.mjs";
 import { copyProject, prebuildAndroid, readManifestFile } from "./prebuild_project.mjs";
 import { checkIosPush, checkPushMessaging } from "./push_prebuild_checks.mjs";
@@ -33,6 +33,7 @@ try {
     if (!(await checkDeepLinks(scratch))) process.exitCode = 1;
     if (!(await checkPagePermissions(scratch))) process.exitCode = 1;
     if (!(await checkDownloadPermissions(scratch))) process.exitCode = 1;
+    if (!checkDownloadPatches(scratch)) process.exitCode = 1;
     if (!(await checkPushMessaging(scratch, projectRoot))) process.exitCode = 1;
     if (!checkFrameFlag(scratch)) process.exitCode = 1;
   }
