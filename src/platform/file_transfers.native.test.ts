@@ -1,6 +1,7 @@
 // The phone's transfers adapter over expo-file-system's own JavaScript, with
 // only the native modules stubbed (jest/native_file_system.ts, jest/native_blob_util.ts).
 import { Platform, TurboModuleRegistry } from "react-native";
+import { useExpoRuntimeUrl } from "../../jest/expo_runtime_url";
 import { fakeBlobUtil, LEGACY_DOWNLOADS } from "../../jest/native_blob_util";
 import { answerDownloads, downloadRequests, files, resetFileSystem, type NetworkAnswer } from "../../jest/native_file_system";
 import { fileTransfers, statusOfError } from "./file_transfers.native";
@@ -8,6 +9,10 @@ import type { TransferEnd, TransferRequest } from "./file_transfers.types";
 import { runtimePermissions } from "./permissions.native";
 
 jest.mock("../../node_modules/expo-file-system/src/ExpoFileSystem", () => require("../../jest/native_file_system").nativeFileSystem);
+
+let restoreUrl: () => void = () => undefined;
+beforeAll(() => (restoreUrl = useExpoRuntimeUrl()));
+afterAll(() => restoreUrl());
 
 const CACHE = "file:///data/user/0/app/cache/downloads/";
 const DOCUMENTS = "file:///data/user/0/app/files/";
