@@ -1,11 +1,11 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadSettingsFile } = require("./config/settings_file") as {
-  loadSettingsFile: () => [string, string][];
+const { loadSettingsForBuild } = require("./config/settings_file") as {
+  loadSettingsForBuild: () => [string, string][];
 };
 
 // The build's own values come from the settings file; the package id from the environment.
-const settings = new Map(loadSettingsFile());
+const settings = new Map(loadSettingsForBuild());
 const appName = settings.get("app_bar_default_title") || "Velmora";
 
 type AndroidIntentFilters = NonNullable<ExpoConfig["android"]>["intentFilters"];

@@ -1,5 +1,5 @@
 const { getDefaultConfig } = require("expo/metro-config");
-const { loadSettingsFile, settingsFilePath } = require("./config/settings_file");
+const { loadSettingsForBuild, settingsFilePath } = require("./config/settings_file");
 const { buildConfigFile } = require("./config/backend_url");
 
 const SETTINGS_MODULE = "velmora-settings";
@@ -13,9 +13,10 @@ const COLOR_NAME = require.resolve("color-name");
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve("./config/text_asset_transformer");
 
-// The settings file is bundled in place of the virtual module; a bad file stops the build here.
+// The settings file is bundled in place of the virtual module; a file with errors stops the build
+// here, printing the lines `npm run check-settings` prints.
 const settingsFile = settingsFilePath();
-loadSettingsFile(settingsFile);
+loadSettingsForBuild(settingsFile);
 // BACKEND_URL, checked here too.
 const buildConfig = buildConfigFile();
 

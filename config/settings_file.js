@@ -1,46 +1,83 @@
 // Build-time loader for the site's settings file: a JSON array of [key, value]
-// string pairs, one per known key. Metro, Jest and the Expo config use it so a
-// bad file stops the build with a message naming the key and the value.
+// string pairs, one per known key. Metro, Jest and the Expo config use it, and
+// `npm run check-settings` runs the same check: every problem at once, one
+// line each, errors (the build stops) and then warnings.
 const fs = require("node:fs");
 const path = require("node:path");
 
+const { loadAppSource } = require("./app_source");
 const { SETTING_KEYS } = require("./setting_keys");
 
-const WHOLE_NUMBER_KEYS = ["splashscreen_timeout", "hide_loader_on_percent_loaded"];
+const PROJECT_ROOT = path.join(__dirname, "..");
+const BUILT_IN_SETTINGS_FILE = path.join(PROJECT_ROOT, "src", "settings", "built_in_settings.json");
+const ICON_FONT_FILE = path.join(PROJECT_ROOT, "assets", "fonts", "MaterialIconsOutlined-Regular.ttf");
 
-const BUILT_IN_SETTINGS_FILE = path.join(__dirname, "..", "src", "settings", "built_in_settings.json");
+class SettingsFileError extends Error {
+  constructor(file, problems, lines) {
+    super(`Settings file ${file}: ${countOf(problems, "error")}, ${countOf(problems, "warning")}\n${lines.join("\n")}`);
+    this.name = "SettingsFileError";
+    this.problems = problems;
+  }
+}
 
-// Same acceptance as the app's colour and whole-number readers.
-const isColourText = (value) => /^[0-9a-fA-F]*$/.test(value.replace(/#/g, ""));
-const isWholeNumberText = (value) => /^[+-]?[0-9]+$/.test(value);
+function countOf(problems, level) {
+  const n = problems.filter((problem) => problem.level === level).length;
+  return `${n} ${level}${n === 1 ? "" : "s"}`;
+}
 
-class SettingsFileError extends Error {}
+const appSource = (name) => loadAppSource(path.join(PROJECT_ROOT, "src", "settings", name));
 
-function checkSettingsPairs(pairs, source) {
-  const fail = (message) => {
-    throw new SettingsFileError(`Settings file ${source}: ${message}`);
-  };
-  if (!Array.isArray(pairs)) fail("expected a JSON array of [key, value] pairs");
-  const known = new Set(SETTING_KEYS);
-  const seen = new Set();
-  pairs.forEach((pair, index) => {
-    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== "string" || typeof pair[1] !== "string") {
-      fail(`entry ${index + 1} is not a [key, value] pair of two strings: ${JSON.stringify(pair)}`);
-    }
-    const [key, value] = pair;
-    if (!known.has(key)) fail(`unknown key "${key}" (entry ${index + 1})`);
-    if (seen.has(key)) fail(`key "${key}" appears twice`);
-    seen.add(key);
-    if (key.endsWith("_color") && !isColourText(value)) {
-      fail(`key "${key}" has the value ${JSON.stringify(value)}, which is not a colour ("#" and hexadecimal digits)`);
-    }
-    if (WHOLE_NUMBER_KEYS.includes(key) && !isWholeNumberText(value)) {
-      fail(`key "${key}" has the value ${JSON.stringify(value)}, which is not a whole number`);
-    }
-  });
-  const missing = SETTING_KEYS.filter((key) => !seen.has(key));
-  if (missing.length > 0) fail(`missing key${missing.length > 1 ? "s" : ""} ${missing.map((k) => `"${k}"`).join(", ")}`);
-  return pairs;
+let iconCodePoints;
+function iconFontCodePoints() {
+  iconCodePoints ??= appSource("font_code_points").fontCodePoints(fs.readFileSync(ICON_FONT_FILE));
+  return iconCodePoints;
+}
+
+/** Every problem of the settings in `text`, read from `file`; errors first. */
+function checkSettingsText(text, file) {
+  const { checkSettings } = appSource("settings_check");
+  const { URL_SCHEMES } = require("../plugins/with_url_queries");
+  const problems = [];
+  if (!file.endsWith(".json")) {
+    problems.push({ level: "error", subject: file, message: 'the file name must end in ".json": the build bundles the settings as JSON' });
+  }
+  let pairs;
+  try {
+    pairs = JSON.parse(text);
+  } catch (error) {
+    return [...problems, { level: "error", subject: file, message: `is not valid JSON: ${error.message}` }];
+  }
+  const found = checkSettings(pairs, { source: file, iconCodePoints: iconFontCodePoints(), appSchemes: URL_SCHEMES });
+  return [...problems, ...found].sort((a, b) => (a.level === b.level ? 0 : a.level === "error" ? -1 : 1));
+}
+
+/** The problems of the settings file and its pairs (undefined when it cannot be read as JSON). */
+function checkSettingsFile(file) {
+  let text;
+  try {
+    text = fs.readFileSync(file, "utf8");
+  } catch (error) {
+    return { problems: [{ level: "error", subject: file, message: `cannot be read: ${error.message}` }], pairs: undefined };
+  }
+  const problems = checkSettingsText(text, file);
+  let pairs;
+  try {
+    pairs = JSON.parse(text);
+  } catch {
+    pairs = undefined;
+  }
+  return { problems, pairs };
+}
+
+/** The report: the errors and then the warnings, each under its heading, one line each (`key: value: what is wrong`). */
+function problemLines(problems) {
+  const { formatProblem } = appSource("settings_check");
+  const lines = [];
+  for (const [level, heading] of [["error", "Errors"], ["warning", "Warnings"]]) {
+    const group = problems.filter((problem) => problem.level === level);
+    if (group.length > 0) lines.push(`${heading} (${group.length}):`, ...group.map(formatProblem));
+  }
+  return lines;
 }
 
 /** The settings file the build uses: SETTINGS_FILE when set, else the built-in one. */
@@ -48,28 +85,45 @@ function settingsFilePath(env = process.env) {
   return env.SETTINGS_FILE ? path.resolve(env.SETTINGS_FILE) : BUILT_IN_SETTINGS_FILE;
 }
 
-function loadSettingsFile(file = settingsFilePath()) {
-  let text;
-  try {
-    text = fs.readFileSync(file, "utf8");
-  } catch (error) {
-    throw new SettingsFileError(`Settings file ${file} cannot be read: ${error.message}`);
+const reported = new Set();
+
+/**
+ * The checked pairs of the settings file. Warnings go to `warn` once per file
+ * and process; errors stop the build with a SettingsFileError listing them all.
+ */
+function loadSettingsFile(file = settingsFilePath(), { warn = console.warn } = {}) {
+  const { problems, pairs } = checkSettingsFile(file);
+  const lines = problemLines(problems);
+  if (problems.some((problem) => problem.level === "error")) throw new SettingsFileError(file, problems, lines);
+  if (lines.length > 0 && !reported.has(file)) {
+    reported.add(file);
+    warn(`Settings file ${file}: ${countOf(problems, "warning")}\n${lines.join("\n")}`);
   }
-  let pairs;
+  return pairs;
+}
+
+/**
+ * The build's settings: loadSettingsFile, but a file with errors ends the
+ * process after printing them (and the warnings), without a stack trace.
+ */
+function loadSettingsForBuild(file = settingsFilePath()) {
   try {
-    pairs = JSON.parse(text);
+    return loadSettingsFile(file);
   } catch (error) {
-    throw new SettingsFileError(`Settings file ${file} is not valid JSON: ${error.message}`);
+    if (!(error instanceof SettingsFileError)) throw error;
+    console.error(error.message);
+    process.exit(1);
   }
-  return checkSettingsPairs(pairs, file);
 }
 
 module.exports = {
   SETTING_KEYS,
-  WHOLE_NUMBER_KEYS,
   BUILT_IN_SETTINGS_FILE,
   SettingsFileError,
-  checkSettingsPairs,
+  checkSettingsFile,
+  checkSettingsText,
+  problemLines,
   settingsFilePath,
   loadSettingsFile,
+  loadSettingsForBuild,
 };

@@ -35,7 +35,8 @@ test("splash screen: white page, logo 120 wide in the middle, home screen about 
 });
 
 test("module_status_splash 0 opens the home screen at once, with its loader", async (t) => {
-  const app = await openApp({ module_status_splash: "0", hide_loader_on_percent_loaded: "101" });
+  // The site's first page is held back, so the loader stays up.
+  const app = await openApp({ module_status_splash: "0", app_url: "http://localhost:8080/site/slow.html?delay=30000" });
   t.after(() => app.close());
   const { page } = app;
   await byTestId(page, "home-screen").waitFor({ timeout: 5_000 });

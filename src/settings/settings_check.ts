@@ -1,0 +1,320 @@
+// The settings file check, run before and during every build: every problem at
+// once, errors (the build stops) and warnings (it builds, but will look or
+// behave wrong). Values are read with the app's own readers, so the check
+// accepts and refuses what the app does.
+import { getColorInt, luminance } from "../functions/get_color_int";
+import { splitItemList } from "../functions/item_list";
+import { parseDecimalOr, parseWholeNumber } from "../functions/number_text";
+import { splitUriReference } from "../functions/uri_reference";
+import { iconCodePoint } from "../home_screen/icon_text";
+import { SETTING_KEYS, type SettingKey } from "./setting_keys";
+
+export type ProblemLevel = "error" | "warning";
+
+export interface SettingsProblem {
+  level: ProblemLevel;
+  /** The setting key, or the file for what concerns the file as a whole. */
+  subject: string;
+  /** The value at fault, as the file writes it; absent for file-wide problems. */
+  value?: string;
+  message: string;
+}
+
+export interface SettingsCheckOptions {
+  /** How the file is named in problems. */
+  source: string;
+  /** Code points the icon font draws; icon texts are not checked without it. */
+  iconCodePoints?: ReadonlySet<number>;
+  /** Schemes the app hands to other apps (a menu item may name them). */
+  appSchemes?: readonly string[];
+}
+
+/** setTimeout holds a signed 32-bit delay; a longer one fires at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+const LONG_SPLASH_MS = 60_000;
+const WIDE_LOGO = 1024;
+export const MIN_CONTRAST = 3;
+const SHOWN_VALUE_LENGTH = 80;
+
+const WEB_SCHEMES = ["http", "https"];
+
+/** Values a switch or selector acts on; any other value reads as off or as the default. */
+const CHOICES: Partial<Record<SettingKey, { values: readonly string[]; otherwise: string }>> = {
+  banner_ad_appearance: { values: ["1", "2"], otherwise: "the ad slot over the web view" },
+  app_bar_title_alignment: { values: ["1", "2", "3"], otherwise: "a title at the start" },
+  status_bar_icon_color_dark: { values: ["1", "2"], otherwise: "dark status-bar icons" },
+  app_orientation: { values: ["1", "2"], otherwise: "a free orientation" },
+  circle_loader_appearance: { values: ["1", "2"], otherwise: "a loader until the first page has loaded" },
+  open_external_url_only: { values: ["0", "1", "2"], otherwise: "every URL opening inside the app" },
+};
+const SWITCHES: readonly SettingKey[] = [
+  "module_status_deeplink", "module_status_firebase", "is_firebase_setup_done", "module_status_splash",
+  "has_splashscreen_bg_img", "module_status_bottom_nav", "module_status_app_bar", "app_bar_dynamic_title_status",
+  "module_status_drawer_nav", "drawer_nav_header_show_logo", "module_status_custom_css_js", "fullscreen_mode",
+  "pull_to_refresh", "exit_on_double_click", "allow_content_zoom", "enable_text_selection", "enable_screenshot",
+  "resource_caching", "allow_opening_popup_window", "allow_in_app_file_downloading", "allow_in_app_camera_access",
+  "allow_in_app_microphone_access", "allow_in_app_location_access",
+];
+
+interface Menu {
+  on: (value: (key: SettingKey) => string) => boolean;
+  titles: SettingKey;
+  icons: SettingKey;
+  actions: SettingKey;
+}
+const MENUS: readonly Menu[] = [
+  {
+    on: (value) => value("module_status_drawer_nav") === "1",
+    titles: "drawer_nav_item_titles",
+    icons: "drawer_nav_item_icons",
+    actions: "drawer_nav_item_actions",
+  },
+  {
+    on: (value) => value("module_status_bottom_nav") === "1",
+    titles: "bottom_nav_item_titles",
+    icons: "bottom_nav_item_icons",
+    actions: "bottom_nav_item_actions",
+  },
+];
+
+/** Colour pairs that must stay readable, each shown only while its part of the screen is. */
+const CONTRAST_PAIRS: readonly { front: SettingKey; back: SettingKey; when?: SettingKey; what: string }[] = [
+  { front: "app_bar_title_color", back: "app_bar_bg_color", when: "module_status_app_bar", what: "the app-bar title and the app bar" },
+  { front: "drawer_nav_header_title_color", back: "drawer_nav_header_bg_color", when: "module_status_drawer_nav", what: "the drawer header texts and the header" },
+  { front: "bottom_nav_active_item_color", back: "bottom_nav_item_color", when: "module_status_bottom_nav", what: "the active and the inactive bottom-bar items" },
+  { front: "circle_loader_color", back: "home_screen_bg_color", what: "the loader and the home background" },
+];
+
+/** Characters of a pattern, which the app's plain containment test reads as themselves. */
+const PATTERN_CHARACTERS = /[*^$\\|]/;
+
+const isColourKey = (key: string) => key.endsWith("_color");
+
+/** WCAG contrast ratio of two opaque colours. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `front` drawn over `back`: its alpha blends it with the background. */
+function composite(front: number, back: number): number {
+  const alpha = ((front >>> 24) & 0xff) / 255;
+  let out = 0;
+  for (const shift of [16, 8, 0]) {
+    const channel = Math.round((((front >>> shift) & 0xff) * alpha) + (((back >>> shift) & 0xff) * (1 - alpha)));
+    out |= channel << shift;
+  }
+  return (0xff000000 | out) >>> 0;
+}
+
+function colourOf(text: string): number | null {
+  try {
+    return getColorInt(text);
+  } catch {
+    return null;
+  }
+}
+
+function describeScheme(scheme: string | null): string {
+  return scheme === null ? "has no scheme" : `has the scheme "${scheme}"`;
+}
+
+/** Why `text` is no absolute http(s) URL to the app's URL reader, or null when it is one. */
+function webUrlFault(text: string): string | null {
+  const parts = splitUriReference(text);
+  if (!parts) return "does not read as a URL";
+  const scheme = parts.scheme?.toLowerCase() ?? null;
+  if (scheme === null || !WEB_SCHEMES.includes(scheme)) return `${describeScheme(parts.scheme)}: an absolute http or https URL is needed`;
+  if (parts.host === "") return "has no host";
+  return null;
+}
+
+/** Every problem of a parsed settings file, errors first, each group in file and table order. */
+export function checkSettings(pairs: unknown, options: SettingsCheckOptions): SettingsProblem[] {
+  const problems: SettingsProblem[] = [];
+  const add = (level: ProblemLevel, subject: string, value: string | undefined, message: string) => {
+    problems.push(value === undefined ? { level, subject, message } : { level, subject, value, message });
+  };
+  const { source } = options;
+  if (!Array.isArray(pairs)) {
+    add("error", source, undefined, "expected a JSON array of [key, value] pairs");
+    return problems;
+  }
+
+  const known = new Set<string>(SETTING_KEYS);
+  const values = new Map<string, string>();
+  const seen = new Set<string>();
+  pairs.forEach((pair: unknown, index) => {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[1] !== "string" || typeof pair[0] !== "string") {
+      const key = Array.isArray(pair) && typeof pair[0] === "string" && known.has(pair[0]) ? pair[0] : source;
+      add("error", key, JSON.stringify(pair) ?? String(pair), `entry ${index + 1} is not a [key, value] pair of two strings`);
+      seen.add(key);
+      return;
+    }
+    const [key, value] = pair as [string, string];
+    if (!known.has(key)) add("error", key, value, `is not a setting (entry ${index + 1})`);
+    else if (seen.has(key)) add("error", key, value, `appears a second time (entry ${index + 1})`);
+    else values.set(key, value);
+    seen.add(key);
+  });
+  for (const key of SETTING_KEYS) {
+    if (!seen.has(key)) add("error", key, undefined, "is missing");
+  }
+
+  const value = (key: SettingKey) => values.get(key) ?? "";
+  const has = (key: SettingKey) => values.has(key);
+  const check = (key: SettingKey, level: ProblemLevel, message: string, shownValue = value(key)) =>
+    add(level, key, shownValue, message);
+
+  for (const key of SETTING_KEYS) {
+    if (has(key) && isColourKey(key)) checkColour(key, value(key), check);
+  }
+  if (has("app_url")) {
+    const fault = webUrlFault(value("app_url"));
+    if (fault) check("app_url", "error", fault);
+  }
+  checkNumbers(value, has, check);
+  checkChoices(value, has, check);
+
+  const appSchemes = new Set((options.appSchemes ?? []).map((scheme) => scheme.toLowerCase()));
+  for (const menu of MENUS) {
+    if (!has(menu.titles) || !has(menu.icons) || !has(menu.actions) || !menu.on(value)) continue;
+    checkAligned([menu.titles, menu.icons, menu.actions], value, check);
+    splitItemList(value(menu.actions)).forEach((item, index) => {
+      const fault = menuUrlFault(item, appSchemes);
+      if (fault) check(menu.actions, "error", `item ${index + 1} ${fault}`, item);
+    });
+    if (options.iconCodePoints) {
+      const font = options.iconCodePoints;
+      splitItemList(value(menu.icons)).forEach((item, index) => {
+        const codePoint = iconCodePoint(item);
+        if (codePoint === null) check(menu.icons, "warning", `item ${index + 1} is no hexadecimal code point: it draws as an empty space`, item);
+        else if (!font.has(codePoint)) check(menu.icons, "warning", `item ${index + 1} names a code point the icon font has no glyph for`, item);
+      });
+    }
+  }
+
+  if (has("app_bar_dynamic_titles") && has("app_bar_dynamic_urls") && value("app_bar_dynamic_title_status") === "1") {
+    checkAligned(["app_bar_dynamic_titles", "app_bar_dynamic_urls"], value, check);
+    splitItemList(value("app_bar_dynamic_urls")).forEach((item, index) => {
+      const fault = fragmentFault(item);
+      if (fault) check("app_bar_dynamic_urls", fault.level, `item ${index + 1} ${fault.message}`, item);
+    });
+  }
+  if (has("allowed_external_urls")) {
+    splitItemList(value("allowed_external_urls")).forEach((item, index) => {
+      if (item === "") return; // the allowed-host list drops empty items
+      const fault = fragmentFault(item);
+      if (fault) check("allowed_external_urls", fault.level, `item ${index + 1} ${fault.message}`, item);
+    });
+  }
+
+  for (const pair of CONTRAST_PAIRS) {
+    if (!has(pair.front) || !has(pair.back) || (pair.when && value(pair.when) !== "1")) continue;
+    const front = colourOf(value(pair.front));
+    const back = colourOf(value(pair.back));
+    if (front === null || back === null) continue;
+    const ratio = contrastRatio(composite(front, back), back);
+    if (ratio < MIN_CONTRAST) {
+      check(pair.front, "warning", `${pair.what} (${pair.back} ${JSON.stringify(value(pair.back))}) have a contrast of ${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1`);
+    }
+  }
+
+  const rank = (problem: SettingsProblem) => (problem.level === "error" ? 0 : 1);
+  return problems.map((problem, index) => ({ problem, index })).sort((a, b) => rank(a.problem) - rank(b.problem) || a.index - b.index).map(({ problem }) => problem);
+}
+
+type Check = (key: SettingKey, level: ProblemLevel, message: string, shownValue?: string) => void;
+
+function checkColour(key: SettingKey, text: string, check: Check): void {
+  const colour = colourOf(text);
+  if (colour === null) {
+    check(key, "error", 'is not a colour ("#" and hexadecimal digits)');
+    return;
+  }
+  const digits = text.replace(/#/g, "").length;
+  if (digits === 6 || digits === 8) return;
+  const alpha = (colour >>> 24) & 0xff;
+  check(key, "warning", `has ${digits} hexadecimal digits, which give ${alpha === 0 ? "a fully transparent colour" : `the alpha 0x${alpha.toString(16).padStart(2, "0")}`}: write "#rrggbb"`);
+}
+
+function checkNumbers(value: (key: SettingKey) => string, has: (key: SettingKey) => boolean, check: Check): void {
+  if (has("splashscreen_timeout")) {
+    const ms = wholeNumber(value("splashscreen_timeout"));
+    if (ms === null) check("splashscreen_timeout", "error", "is not a whole number");
+    else if (ms < 0) check("splashscreen_timeout", "error", "is negative: the splash screen would end at once");
+    else if (ms > MAX_TIMER_MS) check("splashscreen_timeout", "error", `is more than a timer holds (${MAX_TIMER_MS} ms): the splash screen would end at once`);
+    else if (ms > LONG_SPLASH_MS) check("splashscreen_timeout", "warning", `keeps the splash screen for more than a minute (${LONG_SPLASH_MS} ms)`);
+  }
+  if (has("hide_loader_on_percent_loaded")) {
+    const percent = wholeNumber(value("hide_loader_on_percent_loaded"));
+    if (percent === null) check("hide_loader_on_percent_loaded", "error", "is not a whole number");
+    else if (percent < 0 || percent > 100) check("hide_loader_on_percent_loaded", "error", "is not a percentage from 0 to 100");
+  }
+  for (const key of ["splashscreen_icon_width", "drawer_nav_header_logo_width"] as const) {
+    if (!has(key)) continue;
+    const width = parseDecimalOr(value(key), Number.NaN);
+    if (Number.isNaN(width)) check(key, "warning", "is not a number: the logo takes its width of 120");
+    else if (!Number.isFinite(width) || width < 0) check(key, "error", "is not a width in logical pixels (0 or more)");
+    else if (width === 0) check(key, "warning", "hides the logo (a width of 0)");
+    else if (width > WIDE_LOGO) check(key, "warning", `is wider than a screen (${WIDE_LOGO} logical pixels)`);
+  }
+}
+
+function wholeNumber(text: string): number | null {
+  try {
+    return parseWholeNumber(text);
+  } catch {
+    return null;
+  }
+}
+
+function checkChoices(value: (key: SettingKey) => string, has: (key: SettingKey) => boolean, check: Check): void {
+  for (const key of SWITCHES) {
+    if (has(key) && value(key) !== "0" && value(key) !== "1") check(key, "warning", 'is neither "0" nor "1": it reads as "0"');
+  }
+  for (const [key, choice] of Object.entries(CHOICES) as [SettingKey, { values: readonly string[]; otherwise: string }][]) {
+    if (has(key) && !choice.values.includes(value(key))) {
+      check(key, "warning", `is none of ${choice.values.map((v) => `"${v}"`).join(", ")}: it gives ${choice.otherwise}`);
+    }
+  }
+}
+
+function checkAligned(keys: readonly SettingKey[], value: (key: SettingKey) => string, check: Check): void {
+  const counts = keys.map((key) => splitItemList(value(key)).length);
+  if (counts.every((count) => count === counts[0])) return;
+  const listed = keys.map((key, i) => `${key} ${counts[i]}`).join(", ");
+  check(keys[0], "warning", `lists of different lengths (${listed}): the items are not shown`);
+}
+
+function menuUrlFault(item: string, appSchemes: ReadonlySet<string>): string | null {
+  const parts = splitUriReference(item);
+  if (!parts) return "does not read as a URL: a tap loads nothing";
+  const scheme = parts.scheme?.toLowerCase() ?? null;
+  if (scheme !== null && appSchemes.has(scheme) && !WEB_SCHEMES.includes(scheme)) return null;
+  const fault = webUrlFault(item);
+  return fault && `${fault}${appSchemes.size ? ` (or one of ${[...appSchemes].filter((s) => !WEB_SCHEMES.includes(s)).join(", ")})` : ""}`;
+}
+
+/** What is wrong with a URL fragment that the app finds in a URL by plain containment. */
+function fragmentFault(item: string): { level: ProblemLevel; message: string } | null {
+  if (item === "") return { level: "warning", message: "is empty, so it matches every URL" };
+  if (/\s/.test(item)) return { level: "warning", message: "holds white space, which no loaded URL does: it never matches" };
+  if (PATTERN_CHARACTERS.test(item)) return { level: "warning", message: "is matched as plain text, not as a pattern: its *, ^, $, \\ or | match only themselves" };
+  const parts = splitUriReference(item);
+  if (parts?.scheme && !WEB_SCHEMES.includes(parts.scheme.toLowerCase())) {
+    return { level: "warning", message: `has the scheme "${parts.scheme}": pages in the app are http or https` };
+  }
+  return null;
+}
+
+/** A value as a problem line shows it: quoted, and cut after 80 characters. */
+function shown(text: string): string {
+  return text.length > SHOWN_VALUE_LENGTH ? `${text.slice(0, SHOWN_VALUE_LENGTH)}…` : text;
+}
+
+/** One line per problem: `key: value: what is wrong`. */
+export function formatProblem(problem: SettingsProblem): string {
+  const value = problem.value === undefined ? "" : `${JSON.stringify(shown(problem.value))}: `;
+  return `${problem.subject}: ${value}${problem.message}`;
+}
