@@ -13,6 +13,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { after } from "node:test";
 import { chromium } from "playwright-core";
 import { startPreviewServer } from "../preview/server.mjs";
 
@@ -46,6 +47,94 @@ export function buildConcurrency(env = process.env) {
   const n = Number.parseInt(env.E2E_BUILD_CONCURRENCY ?? "", 10);
   if (Number.isInteger(n) && n > 0) return n;
   return os.availableParallelism() >= 6 ? 2 : 1;
+}
+
+// ---------------------------------------------------------------- console and secrets
+//
+// Every console line of every page, frame and worker of every browser the harness launches is
+// kept. When a test file ends, it fails if a line holds a secret the run saw: the back-end key
+// of a settings file it built, or a push token a check-in carried.
+
+const consoleLines = [];
+const secrets = new Set();
+// Shorter texts would match by chance; keys and tokens are far longer.
+const MIN_SECRET_LENGTH = 8;
+const TOKEN_PARAMS = ["latest_token", "old_token"];
+
+/** Marks `text` as a secret no console line may hold. */
+export function registerSecret(text) {
+  if (typeof text === "string" && text.length >= MIN_SECRET_LENGTH) secrets.add(text);
+}
+
+/** A secret as a report may show it: its first four characters and its length. */
+export function maskSecret(text) {
+  return `${text.slice(0, 4)}…(${text.length})`;
+}
+
+/** The collected console lines that hold a secret, each with the secret masked. */
+export function secretSightings(lines = consoleLines, known = secrets) {
+  const found = [];
+  for (const { text, where } of lines) {
+    const held = [...known].filter((secret) => text.includes(secret));
+    if (held.length === 0) continue;
+    let shown = text;
+    for (const secret of held) shown = shown.split(secret).join(maskSecret(secret));
+    found.push(`${where}: ${shown}`);
+  }
+  return found;
+}
+
+/** The console lines collected so far (copies). */
+export function collectedConsoleLines() {
+  return consoleLines.map((line) => ({ ...line }));
+}
+
+/** Drops the collected lines that hold `text` (for a test that logs a secret on purpose). */
+export function dropConsoleLinesWith(text) {
+  for (let i = consoleLines.length - 1; i >= 0; i--) if (consoleLines[i].text.includes(text)) consoleLines.splice(i, 1);
+}
+
+function tokensOf(url) {
+  try {
+    const params = new URL(url).searchParams;
+    for (const name of TOKEN_PARAMS) registerSecret(params.get(name));
+  } catch {
+    // not a URL with a query
+  }
+}
+
+function watchContext(context) {
+  context.on("console", (message) => {
+    const page = message.page();
+    const frame = (() => {
+      try {
+        return message.location().url;
+      } catch {
+        return "";
+      }
+    })();
+    consoleLines.push({ text: message.text(), where: frame || page?.url() || "worker" });
+  });
+  context.on("request", (request) => tokensOf(request.url()));
+  return context;
+}
+
+/** Collects the console lines of every context (and so every page) of `browser`. */
+function watchBrowser(browser) {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => watchContext(await newContext(...args));
+  return browser;
+}
+
+// A test file (run by node --test, or on its own) checks its console lines when it ends.
+if (process.env.NODE_TEST_CONTEXT || /\.test\.mjs$/.test(process.argv[1] ?? "")) {
+  registerSecret(settingValue(fs.readFileSync(BUILT_IN_SETTINGS, "utf8"), "app_key"));
+  after(() => {
+    const sightings = secretSightings();
+    if (sightings.length > 0) {
+      throw new Error(`${sightings.length} console line(s) hold a secret:\n${sightings.join("\n")}`);
+    }
+  });
 }
 
 // ---------------------------------------------------------------- browser
@@ -94,11 +183,12 @@ export function hostResolverRules(hostMap = {}) {
  * `args` adds flags; `headless: false` shows the window (needs a display).
  */
 export async function launchBrowser({ hostMap = {}, args = [], headless = true } = {}) {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless,
     args: [...BROWSER_ARGS, `--host-resolver-rules=${hostResolverRules(hostMap)}`, ...args],
   });
+  return watchBrowser(browser);
 }
 
 // ---------------------------------------------------------------- settings
@@ -275,6 +365,7 @@ function runExport({ outDir, settingsFile, slotTmp, logFile }) {
  */
 export async function buildApp(overrides = {}) {
   const text = settingsText(overrides);
+  registerSecret(settingValue(text, "app_key"));
   const hash = buildHash(text);
   const dir = path.join(BUILDS_DIR, hash);
   const settingsDir = path.join(SETTINGS_TMP_ROOT, hash);
