@@ -23,8 +23,9 @@ const VALUES = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i += 1) VALUES[ALPHABET.charCodeAt(i)] = i;
 
 /**
- * Decodes standard base64 (padded, length a multiple of four). Anything else
- * (white space, a data-URL prefix, the URL-safe alphabet) is an error.
+ * Decodes standard base64 (padded, length a multiple of four, canonical: the
+ * bits after the last byte are zero). Anything else (white space, a data-URL
+ * prefix, the URL-safe alphabet) is an error.
  */
 export function decodeBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new SyntaxError("Invalid base64: the length is not a multiple of 4");
@@ -37,6 +38,10 @@ export function decodeBase64(text: string): Uint8Array {
     const b = valueAt(text, i + 1);
     const c = last && padding === 2 ? 0 : valueAt(text, i + 2);
     const d = last && padding >= 1 ? 0 : valueAt(text, i + 3);
+    // The bits below the last byte must be zero: "QR==" is not "QQ==".
+    if (last && ((padding === 2 && (b & 15) !== 0) || (padding === 1 && (c & 3) !== 0))) {
+      throw new SyntaxError("Invalid base64: the bits after the last byte are not zero");
+    }
     const word = (a << 18) | (b << 12) | (c << 6) | d;
     bytes[out++] = word >> 16;
     if (out < bytes.length) bytes[out++] = (word >> 8) & 0xff;

@@ -90,7 +90,8 @@ describe("decodeBase64", () => {
     expect(Buffer.from(decodeBase64(text)).toString("latin1")).toBe(Buffer.from(text, "base64").toString("latin1"));
   });
 
-  test.each(["QQ", "QQ=", "Q===", "QQ==QQ==", "QU I=", "QUJ-", "QUJ_"])("%j is refused", (text) => {
+  // "QR==" and "AAC=" carry bits after their last byte (found by the base64 property).
+  test.each(["QQ", "QQ=", "Q===", "QQ==QQ==", "QU I=", "QUJ-", "QUJ_", "QR==", "AAC="])("%j is refused", (text) => {
     expect(() => decodeBase64(text)).toThrow(SyntaxError);
   });
 });

@@ -115,6 +115,15 @@ describe("settings check", () => {
     ]);
   });
 
+  // Found by the settings check's property: an unknown key of a line break broke the line.
+  test.each([
+    ["a key with a line break", ["\n", "0"], '"\\n": "0": is not a setting (entry 72)'],
+    ["a key with a quote", ['a"b', "0"], '"a\\"b": "0": is not a setting (entry 72)'],
+    ["a value with a terminal control", ["app_colour", "\u009b31m\u2028"], 'app_colour: "\\u009b31m\\u2028": is not a setting (entry 72)'],
+  ])("%s stays on one line, quoted", (_name, entry, line) => {
+    expect(check([...builtIn, entry]).map(formatProblem)[0]).toBe(line);
+  });
+
   test("a file that is no array is one problem of the file", () => {
     expect(check({ app_url: "x" }).map(formatProblem)).toEqual(["site.json: expected a JSON array of [key, value] pairs"]);
   });

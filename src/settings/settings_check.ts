@@ -313,8 +313,14 @@ function shown(text: string): string {
   return text.length > SHOWN_VALUE_LENGTH ? `${text.slice(0, SHOWN_VALUE_LENGTH)}…` : text;
 }
 
-/** One line per problem: `key: value: what is wrong`. */
+/** A JSON string literal that also escapes the characters a terminal breaks lines at or obeys. */
+function quoted(text: string): string {
+  return JSON.stringify(text).replace(/[\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
+/** One line per problem: `key: value: what is wrong`; a key that is no plain word is quoted. */
 export function formatProblem(problem: SettingsProblem): string {
-  const value = problem.value === undefined ? "" : `${JSON.stringify(shown(problem.value))}: `;
-  return `${problem.subject}: ${value}${problem.message}`;
+  const subject = /^[\x21-\x7e]+$/.test(problem.subject) && !problem.subject.includes('"') ? problem.subject : quoted(problem.subject);
+  const value = problem.value === undefined ? "" : `${quoted(shown(problem.value))}: `;
+  return `${subject}: ${value}${problem.message}`;
 }
