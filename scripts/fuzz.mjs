@@ -2,7 +2,7 @@
 // of runs and failures per property; a failure prints its shrunk counterexample.
 //   npm run fuzz                        10000 runs per property
 //   npm run fuzz -- --runs 100000       another count
-//   npm run fuzz -- --runs 1000 base64  only the property files whose path matches "base64"
+//   npm run fuzz -- --runs 1000 base64  only the property files whose path holds "base64" (or another name given)
 // Exits with 1 when a property failed.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -43,7 +43,8 @@ function main(argv) {
   const { runs, filters } = parseArgs(argv);
   const reportFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "velmora-fuzz-")), "report.jsonl");
   fs.writeFileSync(reportFile, "");
-  const pattern = filters.length ? filters.map((filter) => `(?=.*${filter.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")})`).join("") + ".*\\.property\\.test\\.ts$" : "\\.property\\.test\\.ts$";
+  const escaped = filters.map((filter) => filter.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  const pattern = `${escaped.length ? `(${escaped.join("|")}).*` : ""}\\.property\\.test\\.ts$`;
   const started = Date.now();
   const jest = spawnSync(
     process.execPath,
