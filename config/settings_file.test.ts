@@ -62,6 +62,14 @@ describe("settings file", () => {
   });
 });
 
+test("the build prints the same lines and stops without a stack trace", () => {
+  const file = write("build.json", faulty);
+  const script = `require(${JSON.stringify(path.join(__dirname, "settings_file.js"))}).loadSettingsForBuild(${JSON.stringify(file)})`;
+  const build = spawnSync(process.execPath, ["-e", script], { encoding: "utf8" });
+  expect(build.stderr.trimEnd().split("\n")).toEqual([`Settings file ${file}: 2 errors, 2 warnings`, ...FAULTY_LINES]);
+  expect(build.status).toBe(1);
+});
+
 describe("npm run check-settings", () => {
   test("the built-in file: no error, exit 0", () => {
     const run = runCli();
