@@ -36,10 +36,10 @@ function report(name: string, details: fc.RunDetails<unknown>): void {
   fs.appendFileSync(file, `${JSON.stringify(outcome)}\n`);
 }
 
-/** A Jest test that checks `property` PROPERTY_RUNS times. */
-export function testProperty<Ts extends unknown[]>(name: string, property: fc.IProperty<Ts>): void {
-  test(name, () => {
-    const details = fc.check(property, { numRuns: PROPERTY_RUNS });
+/** A Jest test that checks `property` (plain or async) PROPERTY_RUNS times. */
+export function testProperty<Ts extends unknown[]>(name: string, property: fc.IProperty<Ts> | fc.IAsyncProperty<Ts>): void {
+  test(name, async () => {
+    const details: fc.RunDetails<Ts> = await fc.check(property, { numRuns: PROPERTY_RUNS });
     report(name, details as fc.RunDetails<unknown>);
     if (details.failed) throw new Error(fc.defaultReportMessage(details) ?? `${name} failed`);
   });

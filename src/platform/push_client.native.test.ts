@@ -22,6 +22,18 @@ describe("push client (phone)", () => {
     await expect(pushClient.getToken()).resolves.toBe(expected);
   });
 
+  // Found by the data-map property: an entry named "__proto__" was lost.
+  test.each([
+    ['{"__proto__":"x","title":"t"}', [["__proto__", "x"], ["title", "t"]]],
+    ['{"constructor":"c","n":1}', [["constructor", "c"]]],
+  ])("the data map %s keeps its text entries %j", (json, entries) => {
+    const listener = jest.fn();
+    const unsubscribe = pushClient.onMessage(listener);
+    firebase.emitMessage({ data: JSON.parse(json) });
+    unsubscribe();
+    expect(Object.entries(listener.mock.calls[0][0].data)).toEqual(entries);
+  });
+
   test("the background handler gets the message's data", async () => {
     const handler = jest.fn(async () => {});
     pushClient.setBackgroundMessageHandler(handler);

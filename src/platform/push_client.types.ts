@@ -19,7 +19,10 @@ export interface PushClient {
 export function toPushMessage(data: unknown): PushMessage {
   const out: Record<string, string> = {};
   if (data && typeof data === "object" && !Array.isArray(data)) {
-    for (const [key, value] of Object.entries(data)) if (typeof value === "string") out[key] = value;
+    for (const [key, value] of Object.entries(data)) {
+      // Defined, not assigned: an entry named "__proto__" is data like any other.
+      if (typeof value === "string") Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+    }
   }
   return { data: out };
 }
