@@ -55,6 +55,8 @@ const SWITCHES: readonly SettingKey[] = [
   "resource_caching", "allow_opening_popup_window", "allow_in_app_file_downloading", "allow_in_app_camera_access",
   "allow_in_app_microphone_access", "allow_in_app_location_access",
 ];
+/** Switches that only "0" turns off: any other value reads as "1". */
+const OFF_ONLY_AT_ZERO: readonly SettingKey[] = ["module_status_splash", "enable_text_selection", "enable_screenshot"];
 
 interface Menu {
   on: (value: (key: SettingKey) => string) => boolean;
@@ -271,7 +273,9 @@ function wholeNumber(text: string): number | null {
 
 function checkChoices(value: (key: SettingKey) => string, has: (key: SettingKey) => boolean, check: Check): void {
   for (const key of SWITCHES) {
-    if (has(key) && value(key) !== "0" && value(key) !== "1") check(key, "warning", 'is neither "0" nor "1": it reads as "0"');
+    if (has(key) && value(key) !== "0" && value(key) !== "1") {
+      check(key, "warning", `is neither "0" nor "1": it reads as "${OFF_ONLY_AT_ZERO.includes(key) ? "1" : "0"}"`);
+    }
   }
   for (const [key, choice] of Object.entries(CHOICES) as [SettingKey, { values: readonly string[]; otherwise: string }][]) {
     if (has(key) && !choice.values.includes(value(key))) {
