@@ -37,7 +37,10 @@ describe("deeplinkToUrl", () => {
       try {
         url = deeplinkToUrl(link);
       } catch (error) {
-        expect((error as Error).message).toBe(`Not a link: ${link}`);
+        // The error names the link without its query and fragment, which can carry tokens.
+        const named = (error as Error).message.replace(/^Not a link: /, "");
+        expect((error as Error).message).toBe(`Not a link: ${named}`);
+        expect(named).toBe(link.split(/[?#]/)[0]);
         return;
       }
       if (url === "") return;
