@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { testProperty } from "../../jest/property";
-import { splitUriReference, type UriReference } from "./uri_reference";
+import { parseUrl, splitUriReference, type UriReference } from "./uri_reference";
 
 /** The text of a split: the parts put back with their delimiters. */
 function recompose(parts: UriReference): string {
@@ -53,6 +53,14 @@ describe("splitUriReference", () => {
     fc.property(reference, (parts) => {
       const text = recompose(parts);
       expect(splitUriReference(text)).toEqual(parts);
+    }),
+  );
+
+  testProperty(
+    "the URL reader is the split of an absolute reference, scheme and host in lower case",
+    fc.property(reference, (parts) => {
+      const text = recompose(parts);
+      expect(parseUrl(text)).toEqual(parts.scheme === null ? null : { ...parts, scheme: parts.scheme.toLowerCase(), host: parts.host.toLowerCase() });
     }),
   );
 

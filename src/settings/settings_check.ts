@@ -2,7 +2,7 @@
 // once, errors (the build stops) and warnings (it builds, but will look or
 // behave wrong). Values are read with the app's own readers, so the check
 // accepts and refuses what the app does.
-import { getColorInt, luminance } from "../functions/get_color_int";
+import { contrastRatio, getColorInt } from "../functions/get_color_int";
 import { splitItemList } from "../functions/item_list";
 import { parseDecimalOr, parseWholeNumber } from "../functions/number_text";
 import { splitUriReference } from "../functions/uri_reference";
@@ -91,12 +91,6 @@ const CONTRAST_PAIRS: readonly { front: SettingKey; back: SettingKey; when?: Set
 const PATTERN_CHARACTERS = /[*^$\\|]/;
 
 const isColourKey = (key: string) => key.endsWith("_color");
-
-/** WCAG contrast ratio of two opaque colours. */
-export function contrastRatio(a: number, b: number): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** `front` drawn over `back`: its alpha blends it with the background. */
 function composite(front: number, back: number): number {
