@@ -11,6 +11,8 @@ describe("extractDomain", () => {
     ["HTTPS://WWW.Example.COM/", "example.com"],
     ["Http://user@Shop.A.B:8080/x", "a.b"],
     ["https://[::1]:8080/", "[::1]"],
+    // Found by the domain property while Node's URL class read the host: it made "0.0.0.9" of "9".
+    ["http://9", "9"],
     ["mailto:someone@a.b.c", ""],
     ["tel:+123", ""],
     ["not a url", ""],
