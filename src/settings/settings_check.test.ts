@@ -36,6 +36,9 @@ describe("settings check", () => {
     ["an app URL of another scheme", { app_url: "ftp://example.org/" }, 'app_url: "ftp://example.org/": has the scheme "ftp"'],
     ["an app URL without a host", { app_url: "https:///path" }, 'app_url: "https:///path": has no host'],
     ["an app URL the app's reader refuses", { app_url: "http://[::1/" }, 'app_url: "http://[::1/": does not read as a URL'],
+    // Found by the domain property: the splitter keeps a tab or a space in a host.
+    ["an app URL with white space in its host", { app_url: "https:// shop.example/" }, 'app_url: "https:// shop.example/": has white space or a character no host holds in its host'],
+    ["an app URL of a tab for a host", { app_url: "http://\t" }, 'app_url: "http://\\t": has white space'],
     ["a relative drawer action", { drawer_nav_item_actions: builtIn[38][1].replace("http://localhost:8080/site/faq.html", "faq.html") }, 'drawer_nav_item_actions: "faq.html": item 13 has no scheme'],
     ["a bottom action with a bad port", { bottom_nav_item_actions: "http://localhost:80a/<=>https://a.example/<=>tel:123<=>mailto:a@b.example" }, 'bottom_nav_item_actions: "http://localhost:80a/": item 1 does not read as a URL'],
     ["a bottom action of a scheme no app takes", { bottom_nav_item_actions: "https://a.example/<=>https://a.example/<=>javascript:alert(1)<=>https://a.example/" }, 'bottom_nav_item_actions: "javascript:alert(1)": item 3 has the scheme "javascript"'],

@@ -37,6 +37,8 @@ export const MIN_CONTRAST = 3;
 const SHOWN_VALUE_LENGTH = 80;
 
 const WEB_SCHEMES = ["http", "https"];
+// What the URL splitter leaves in a host but no web view loads (RFC 3986 3.2.2).
+const FORBIDDEN_IN_HOST = /[\s\u0000-\u001f\u007f"<>\\^`{|}]/;
 
 /** Values a switch or selector acts on; any other value reads as off or as the default. */
 const CHOICES: Partial<Record<SettingKey, { values: readonly string[]; otherwise: string }>> = {
@@ -122,6 +124,7 @@ function webUrlFault(text: string): string | null {
   const scheme = parts.scheme?.toLowerCase() ?? null;
   if (scheme === null || !WEB_SCHEMES.includes(scheme)) return `${describeScheme(parts.scheme)}: an absolute http or https URL is needed`;
   if (parts.host === "") return "has no host";
+  if (FORBIDDEN_IN_HOST.test(parts.host)) return "has white space or a character no host holds in its host";
   return null;
 }
 
