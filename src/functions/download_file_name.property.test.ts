@@ -1,6 +1,9 @@
 import * as fc from "fast-check";
 import { testProperty } from "../../jest/property";
-import { MAX_FILE_NAME_LENGTH, safeFileName, suggestedFileName } from "./download_file_name";
+import { MAX_FILE_NAME_BYTES, safeFileName, suggestedFileName, uniqueFileName } from "./download_file_name";
+
+/** What file systems allow a name, in UTF-8 bytes. */
+const FILE_SYSTEM_BYTES = 255;
 
 // Names rich in what a hostile server sends: separators, dots, controls, quotes, long runs.
 const hostileName = fc.string({
@@ -13,7 +16,8 @@ function expectSafe(name: string) {
   expect(name).not.toBe("");
   expect(name).not.toMatch(/[/\\\u0000-\u001f\u007f-\u009f]/);
   expect(name).not.toMatch(/^\.|^\.\.$/);
-  expect(Array.from(name).length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
+  expect(name).not.toMatch(/[\u202a-\u202e\u2066-\u2069\u200e\u200f]/);
+  expect(Buffer.byteLength(name, "utf8")).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
   expect(safeFileName(name)).toBe(name);
 }
 
@@ -27,7 +31,7 @@ const header = fc.oneof(
 
 describe("download file names", () => {
   testProperty(
-    "a safe name has no separator, control character or leading dot, is never empty, within the limit, and stays as it is",
+    "a safe name has no separator, control, direction-format character or leading dot, is never empty, within the byte limit, and stays as it is",
     fc.property(hostileName, (suggested) => expectSafe(safeFileName(suggested))),
   );
 
@@ -39,10 +43,29 @@ describe("download file names", () => {
   );
 
   testProperty(
-    "a quoted or extended file name is read as the server wrote it",
-    fc.property(fc.string({ minLength: 1 }).filter((name) => name.trim() !== ""), fc.boolean(), (name, extended) => {
-      const value = extended ? `filename*=UTF-8''${encodeURIComponent(name)}` : `filename="${name.replace(/["\\]/g, "\\$&")}"`;
-      expect(suggestedFileName("https://x.test/get", `attachment; ${value}`)).toBe(name);
+    "a name made unique among taken ones stays within what file systems allow",
+    fc.property(hostileName, fc.nat(12), (suggested, copies) => {
+      const name = safeFileName(suggested);
+      const stem = name.replace(/\.[^.]*$/, "");
+      const taken = [name, ...Array.from({ length: copies }, (_, n) => name.replace(stem, `${stem} (${n + 1})`))];
+      const unique = uniqueFileName(name, taken);
+      expect(taken.map((t) => t.toLowerCase())).not.toContain(unique.toLowerCase());
+      expect(Buffer.byteLength(unique, "utf8")).toBeLessThanOrEqual(FILE_SYSTEM_BYTES);
     }),
+  );
+
+  testProperty(
+    "a quoted or extended file name is read as the server wrote it",
+    fc.property(
+      fc.string({ minLength: 1 }).filter((name) => name.trim() !== ""),
+      fc.boolean(),
+      // Parameters whose names hold "filename" but are others: matched whole, they are not read.
+      fc.option(fc.constantFrom("xfilename", "myfilename*", "filenamex", "file_name")),
+      (name, extended, decoy) => {
+        const value = extended ? `filename*=UTF-8''${encodeURIComponent(name)}` : `filename="${name.replace(/["\\]/g, "\\$&")}"`;
+        const before = decoy === null ? "" : `${decoy}="decoy.exe"; `;
+        expect(suggestedFileName("https://x.test/get", `attachment; ${before}${value}`)).toBe(name);
+      },
+    ),
   );
 });
