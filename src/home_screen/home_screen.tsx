@@ -65,7 +65,7 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
 
   const backgroundColor = settings.color("home_screen_bg_color");
   const background = colorToCss(backgroundColor);
-  const webView = <HomeWebView state={state} />;
+  const webView = <HomeWebView state={state} shown={shown} />;
   const area = settings.isOn("banner_ad_appearance", "2") ? (
     <AdsBelowWebView webView={webView} />
   ) : (
@@ -111,7 +111,8 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
             onTryAgain={() => state.tryAgain()}
           />
         )}
-        <MessageBar message={state.messageBar} onDismiss={(id) => state.dismissMessage(id)} />
+        {/* A message posted out of sight waits, and gets its full time once the screen shows. */}
+        <MessageBar message={shown ? state.messageBar : null} onDismiss={(id) => state.dismissMessage(id)} />
       </SafeAreaView>
       {bottomNavElement}
     </>

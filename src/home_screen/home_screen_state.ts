@@ -140,11 +140,22 @@ export class HomeScreenState {
   }
 
   private timedStepsStarted = false;
+  private markShown: () => void = () => {};
+  private readonly showing = new Promise<void>((resolve) => (this.markShown = resolve));
 
-  /** The screen is on show: the notification launch and the check-in count their waits from now. Once. */
+  /** Settles once the screen is on show. */
+  whenShown(): Promise<void> {
+    return this.showing;
+  }
+
+  /**
+   * The screen is on show: the notification launch and the check-in count their
+   * waits from now, and the page permission requests held until now go on. Once.
+   */
   show(): void {
     if (this.timedStepsStarted) return;
     this.timedStepsStarted = true;
+    this.markShown();
     runDetached("Notification launch", () => this.checkOpenedFromNotification());
     runDetached("Check-in", () => this.loadRestApi());
   }
@@ -247,6 +258,7 @@ export class HomeScreenState {
       settings: this.settings,
       permissions: this.services.permissions,
       showMessage: (text) => this.showMessage(text),
+      whenShown: () => this.whenShown(),
     });
   }
 

@@ -7,14 +7,16 @@ import { probedCallbacks } from "./render_probe";
 /**
  * The site's web view, created once on the first composition: later
  * compositions keep its page, first URL and callbacks. The pop-up window
- * shows over the screen while the state holds one.
+ * shows over the screen while the state holds one; a screen out of sight
+ * (`shown` false) keeps it until it shows, since the pop-up draws at the
+ * app's root, above every screen.
  */
-export function HomeWebView({ state }: { state: HomeScreenState }) {
+export function HomeWebView({ state, shown }: { state: HomeScreenState; shown: boolean }) {
   const [webView] = useState(() => {
     const props = state.myWebView();
     return <PlatformWebView {...props} callbacks={probedCallbacks(props.callbacks)} testID="web-view" />;
   });
-  const windowId = state.popupWindowId;
+  const windowId = shown ? state.popupWindowId : null;
   return (
     <>
       {webView}

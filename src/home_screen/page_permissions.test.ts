@@ -34,7 +34,7 @@ function context(switches: Switches, statuses: Statuses = {}) {
     androidApiLevel: jest.fn(() => 34),
   };
   const showMessage = jest.fn<void, [string]>();
-  const value: PagePermissionContext = { settings, permissions, showMessage };
+  const value: PagePermissionContext = { settings, permissions, showMessage, whenShown: async () => {} };
   return { value, permissions, showMessage };
 }
 

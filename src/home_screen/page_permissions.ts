@@ -21,6 +21,8 @@ export interface PagePermissionContext {
   permissions: RuntimePermissions;
   /** Shows a text in the home screen's message bar. */
   showMessage(text: string): void;
+  /** Settles once the screen is on show; a request made out of sight waits for it. */
+  whenShown(): Promise<void>;
 }
 
 /** The answer to a page's geolocation prompt from `origin`. */
@@ -71,6 +73,8 @@ export function registerPagePermissionHandler(controller: WebViewController, con
   controller.addJavaScriptHandler(PAGE_PERMISSION_HANDLER, async (args) => {
     const request = parsePagePermissionRequest(args);
     if (request === null) throw new Error("Not a page permission request");
+    // No system dialog over the screen in front (the splash screen): the page's promise settles later.
+    await context.whenShown();
     return request.kind === "geolocation"
       ? onGeolocationPermissionsShowPrompt(context, request.origin)
       : onPermissionRequest(context, request.resources);

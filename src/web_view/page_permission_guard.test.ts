@@ -60,7 +60,7 @@ function setup(switches: Switches, statuses: Partial<Record<PermissionName, Perm
           return run(args);
         }),
     });
-    registerPagePermissionHandler(counting, { settings, permissions, showMessage });
+    registerPagePermissionHandler(counting, { settings, permissions, showMessage, whenShown: async () => {} });
   }
   page.inject(ENGINE);
   page.inject(controller.bridgeScript);
