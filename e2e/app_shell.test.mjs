@@ -119,3 +119,51 @@ test("a first page that fails behind the splash shows the error view as the home
   assert.equal(marks.splashGone.errorView, true, "the error view showed in the splash's place");
   assert.equal(await byTestId(page, "error-view").isVisible(), true);
 });
+
+/**
+ * Runs in every document of the app's page. In the app's own window it notes
+ * whether the splash screen showed when the app asked the system (the browser)
+ * for the location; in the site's page it asks for the location once the page
+ * has loaded, and notes whether the splash showed when the answer came.
+ */
+function locationOnLoad() {
+  const splashShows = () => !!window.top.document.querySelector('[data-testid="splash-screen"]');
+  if (window === window.top) {
+    const marks = (window.__locationMarks = { appAsked: [] });
+    const geolocation = navigator.geolocation;
+    const ask = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (...args) => {
+      marks.appAsked.push({ splash: splashShows() });
+      return ask(...args);
+    };
+    return;
+  }
+  window.addEventListener("load", () =>
+    // A moment after the load, so the app's hooks are in the page; the splash still has well over a second to go.
+    setTimeout(() => {
+      const marks = window.top.__locationMarks;
+      marks.siteAsked = { splash: splashShows() };
+      navigator.geolocation.getCurrentPosition(
+        (found) => (marks.siteAnswer = { latitude: found.coords.latitude, splash: splashShows() }),
+        (error) => (marks.siteAnswer = { code: error.code, splash: splashShows() }),
+      );
+    }, 300),
+  );
+}
+
+test("a page asking for the location on load behind a 2-second splash gets no prompt until the splash ends", async (t) => {
+  const app = await openApp(
+    { splashscreen_timeout: "2000", allow_in_app_location_access: "1" },
+    { contextOptions: { permissions: ["geolocation"], geolocation: { latitude: 52.37, longitude: 4.89 } } },
+  );
+  t.after(() => app.close());
+  const { page } = app;
+  await app.context.addInitScript(locationOnLoad);
+  await page.reload();
+  await page.waitForFunction(() => window.__locationMarks?.siteAnswer !== undefined, null, { timeout: 20_000 });
+  const marks = await page.evaluate(() => window.__locationMarks);
+  assert.deepEqual(marks.siteAsked, { splash: true }, "the page asked while the splash showed");
+  assert.deepEqual(marks.appAsked, [{ splash: false }], "the app asked the system only once the splash had gone");
+  assert.deepEqual(marks.siteAnswer, { latitude: 52.37, splash: false });
+  assert.deepEqual(app.errors, []);
+});
