@@ -1,6 +1,6 @@
 import { registerRootComponent } from "expo";
-import { registerBackgroundHandlers } from "./src/background_handlers";
-import { App } from "./src/main";
+import { registerBackgroundHandlers } from "./src/app/background_handlers";
+import { App } from "./src/app/main";
 import { getSettings } from "./src/settings/settings";
 
 // Platform-side handlers first: a message may start the app without a screen.

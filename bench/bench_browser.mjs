@@ -127,7 +127,7 @@ const QUIET_MS = 400;
 /** Site pages the counting run walks through, by script navigation inside the site. */
 const LOAD_SEQUENCE = ["shop.html", "journal.html", "coffee.html", "about.html", "brew-guides.html", "story.html", "./"];
 
-/** The probe build's counters (see src/home_screen/render_probe.tsx), copied. */
+/** The probe build's counters (see src/home/render_probe.tsx), copied. */
 function readCounters(page) {
   return page.evaluate(() => {
     const bench = globalThis.__velmoraBench;

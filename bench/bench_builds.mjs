@@ -7,7 +7,7 @@ import { PROJECT_ROOT, settingsText } from "../e2e/harness.mjs";
 
 export const BASELINE_ROOT = path.join(PROJECT_ROOT, "bench", "baseline");
 const BENCH_TMP = path.join(os.tmpdir(), "velmora-bench");
-/** Builds with this flag count their commits and progress reports (src/home_screen/render_probe.tsx). */
+/** Builds with this flag count their commits and progress reports (src/home/render_probe.tsx). */
 export const PROBE_FLAG = "EXPO_PUBLIC_VELMORA_BENCH";
 
 /**

@@ -41,7 +41,7 @@ function emit(file, done) {
 
 const loaded = new Map();
 
-/** Imports `relativePath` (from the project root, e.g. "src/web_view/page_bridge.ts"). */
+/** Imports `relativePath` (from the project root, e.g. "src/page_scripts/page_bridge.ts"). */
 export function importAppModule(relativePath) {
   if (!loaded.has(relativePath)) {
     const out = emit(path.join(PROJECT_ROOT, relativePath), new Set());

@@ -268,7 +268,7 @@ describe("blob downloads through the phone's page bridge", () => {
   const PAGE = "http://bridge.test/";
 
   test("a blob whose URL was revoked before the app's script ran still reaches the blob handler", async (t) => {
-    const bridge = await importAppModule("src/web_view/page_bridge.ts");
+    const bridge = await importAppModule("src/page_scripts/page_bridge.ts");
     const browser = await launchBrowser();
     t.after(() => browser.close());
     const nonce = bridge.randomToken();

@@ -21,8 +21,8 @@ const CSS = "body { color: rgb(1, 2, 3); }";
 const JS = "window.appRan = (window.appRan || 0) + 1;";
 const CHANNEL_MARK = "[react-native-webview] ";
 
-const bridge = await importAppModule("src/web_view/page_bridge.ts");
-const injection = await importAppModule("src/home_screen/page_injection.ts");
+const bridge = await importAppModule("src/page_scripts/page_bridge.ts");
+const injection = await importAppModule("src/page_scripts/page_injection.ts");
 
 /**
  * react-native-webview's channel as each platform puts it in the page before

@@ -1,8 +1,8 @@
 // Fakes of the download ports: transfers that end as a test scripts them, and
 // notifications that record what was shown. Where the phone's libraries fail,
 // these fail the same way (see each method).
-import type { DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "../src/platform/download_notifications.types";
-import type { DownloadHeaders, FileTransfers, Transfer, TransferEnd, TransferRequest } from "../src/platform/file_transfers.types";
+import type { DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "../src/downloads/download_notifications.types";
+import type { DownloadHeaders, FileTransfers, Transfer, TransferEnd, TransferRequest } from "../src/downloads/file_transfers.types";
 
 export interface ScriptedAttempt {
   /** Progress reports (bytes written, total) before the end. */

@@ -1,6 +1,6 @@
 // A same-origin page in an iframe of jsdom, with a stand-in for the browser's
 // Navigation API (jsdom has none), for the frame adapter's tests.
-import type { FrameNavigationType } from "../src/web_view/frame_navigation_api.web";
+import type { FrameNavigationType } from "../src/web_view/frame/frame_navigation_api.web";
 
 export interface FakeNavigation extends EventTarget {
   canGoBack: boolean;

@@ -1,10 +1,10 @@
 // Stand-ins for the push routines' platform services.
-import type { PushServices } from "../src/functions/push/push_services";
-import type { HttpResponse } from "../src/platform/http_client.types";
-import type { LocalNotification, NotificationInitSettings } from "../src/platform/notifications.types";
-import type { PermissionStatus } from "../src/platform/permissions.types";
+import type { PushServices } from "../src/push/push_services";
+import type { HttpResponse } from "../src/push/http_client.types";
+import type { LocalNotification, NotificationInitSettings } from "../src/push/notifications.types";
+import type { PermissionStatus } from "../src/permissions/permissions.types";
 import { parseStoredInt, type Preferences } from "../src/platform/preferences.types";
-import type { PushMessage } from "../src/platform/push_client.types";
+import type { PushMessage } from "../src/push/push_client.types";
 
 export interface FakePush {
   services: PushServices;

@@ -1,5 +1,5 @@
 import { BackHandler } from "react-native";
-import { logError } from "../functions/log";
+import { logError } from "./log";
 import type { SystemBack } from "./system_back.types";
 
 export const systemBack: SystemBack = {

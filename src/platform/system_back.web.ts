@@ -1,5 +1,5 @@
-import { logError } from "../functions/log";
-import { previewDevice } from "./preview_device";
+import { logError } from "./log";
+import { previewDevice } from "../preview_device/preview_device";
 import type { SystemBack } from "./system_back.types";
 
 export const systemBack: SystemBack = {

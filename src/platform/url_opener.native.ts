@@ -1,5 +1,5 @@
 import { Linking } from "react-native";
-import { parseIntentLink, storePageOf, type IntentLink } from "../functions/intent_link";
+import { parseIntentLink, storePageOf, type IntentLink } from "./intent_link";
 import type { UrlOpener } from "./url_opener.types";
 
 // Android's Linking.openURL sends a view intent for the URL and rejects when

@@ -1,5 +1,5 @@
 import builtInPairs from "velmora-settings";
-import { registerSecret } from "../functions/log";
+import { registerSecret } from "../platform/log";
 import { SettingsTable } from "./settings_table";
 
 let table: SettingsTable | undefined;

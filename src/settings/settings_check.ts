@@ -2,11 +2,11 @@
 // once, errors (the build stops) and warnings (it builds, but will look or
 // behave wrong). Values are read with the app's own readers, so the check
 // accepts and refuses what the app does.
-import { contrastRatio, getColorInt } from "../functions/get_color_int";
-import { splitItemList } from "../functions/item_list";
-import { parseDecimalOr, parseWholeNumber } from "../functions/number_text";
-import { splitUriReference } from "../functions/uri_reference";
-import { iconCodePoint } from "../home_screen/icon_text";
+import { contrastRatio, getColorInt } from "./get_color_int";
+import { splitItemList } from "./item_list";
+import { parseDecimalOr, parseWholeNumber } from "./number_text";
+import { splitUriReference } from "../links/uri_reference";
+import { iconCodePoint } from "../chrome/icon_text";
 import { SETTING_KEYS, type SettingKey } from "./setting_keys";
 
 export type ProblemLevel = "error" | "warning";

@@ -1,6 +1,6 @@
-import { getColorInt } from "../functions/get_color_int";
-import { splitItemList } from "../functions/item_list";
-import { parseDecimalOr, parseWholeNumber } from "../functions/number_text";
+import { getColorInt } from "./get_color_int";
+import { splitItemList } from "./item_list";
+import { parseDecimalOr, parseWholeNumber } from "./number_text";
 import type { SettingKey } from "./setting_keys";
 
 /** The text form of a missing key. */

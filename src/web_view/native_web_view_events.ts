@@ -1,10 +1,10 @@
 import type { WebViewProps } from "react-native-webview";
-import { logError, runGuarded } from "../functions/log";
-import type { NativeWebViewController } from "./native_controller";
+import { logError, runGuarded } from "../platform/log";
+import type { NativeWebViewController } from "./native_web_view_controller";
 import type { WebViewCallbacks } from "./web_view_types";
 import { requestWindow } from "./window_requests";
 
-export interface NativeEventTargets {
+export interface NativeEventServices {
   controller: NativeWebViewController;
   /** The callbacks in force when an event arrives. */
   callbacks(): WebViewCallbacks;
@@ -34,7 +34,7 @@ export type NativeEventProps = Pick<
  * that throws is logged: an error escaping a native event would end the app.
  * HTTP error statuses are no load error: the server's own error page shows.
  */
-export function nativeEventProps(targets: NativeEventTargets): NativeEventProps {
+export function nativeEventProps(targets: NativeEventServices): NativeEventProps {
   const { controller } = targets;
   const call = <T>(context: string, run: (callbacks: WebViewCallbacks) => T, fallback: T): T =>
     runGuarded(context, () => run(targets.callbacks()), fallback);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Platform, RefreshControl, ScrollView, StyleSheet } from "react-native";
 import WebView from "react-native-webview";
-import { colorToCss, luminance } from "../functions/get_color_int";
-import { NativeWebViewController } from "./native_controller";
+import { colorToCss, luminance } from "../settings/get_color_int";
+import { NativeWebViewController } from "./native_web_view_controller";
 import { nativeEventProps } from "./native_web_view_events";
 import { nativeOptionProps } from "./native_web_view_props";
 import type { PullToRefreshController } from "./pull_to_refresh";

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { browserPollScheduler } from "./frame_document_watch.web";
-import { previewSiteAddress } from "./frame_site_address.web";
-import { FrameWebView, type FrameDownloadStart } from "./frame_web_view.web";
-import { onPreviewEvent } from "../platform/preview_events.web";
-import { previewDevice } from "../platform/preview_device";
+import { browserPollScheduler } from "./frame/frame_document_watch.web";
+import { previewSiteAddress } from "./frame/frame_site_address.web";
+import { FrameWebView, type FrameDownloadStart } from "./frame/frame_web_view.web";
+import { onPreviewEvent } from "../preview_device/preview_events.web";
+import { previewDevice } from "../preview_device/preview_device";
 import type { PlatformWebViewProps } from "./web_view_types";
 import { forgetWindowRequest, windowTarget } from "./window_requests";
 

@@ -1,0 +1,61 @@
+import { logError } from "../platform/log";
+import type { Clock } from "../platform/clock";
+import type { SettingsTable } from "../settings/settings_table";
+import type { WebViewController } from "../web_view/web_view_controller";
+
+/** A second press less than this many microseconds after the recorded one asks before closing. */
+export const DOUBLE_PRESS_WINDOW = 1_000_000;
+
+export interface ExitDialogTexts {
+  message: string;
+  confirm: string;
+  cancel: string;
+}
+
+/** Opens the exit question; resolves true only for the confirm button. */
+export type ExitDialogOpener = (texts: ExitDialogTexts) => Promise<boolean>;
+
+/** The part of the home screen state the back handler reads and writes. */
+export interface BackButtonState {
+  readonly settings: SettingsTable;
+  /** Microseconds, or null before the first press with the exit question on. */
+  lastBackPressTime: number | null;
+  readonly hasWebViewController: boolean;
+  readonly webViewController: Pick<WebViewController, "canGoBack" | "goBack">;
+}
+
+/**
+ * One back action: with `exit_on_double_click` on, a press within the window
+ * of the recorded one asks before closing; every other press is recorded and
+ * walks the page history. Answers whether the home screen may close.
+ */
+export async function handleBackButton(state: BackButtonState, clock: Clock, openExitDialog: ExitDialogOpener): Promise<boolean> {
+  const { settings } = state;
+  if (settings.isOn("exit_on_double_click")) {
+    const now = clock();
+    const last = state.lastBackPressTime;
+    if (last !== null && now - last < DOUBLE_PRESS_WINDOW) {
+      return openExitDialog({
+        message: settings.text("exit_on_double_click_message"),
+        confirm: settings.text("exit_on_double_click_confirm_btn_text"),
+        cancel: settings.text("exit_on_double_click_cancel_btn_text"),
+      });
+    }
+    state.lastBackPressTime = now;
+  }
+  return walkHistory(state);
+}
+
+/** One page back when there is one (the screen stays); otherwise the screen may close. */
+async function walkHistory(state: BackButtonState): Promise<boolean> {
+  if (!state.hasWebViewController) {
+    logError("Back action", new Error("the web view has not been created yet"));
+    return false;
+  }
+  const controller = state.webViewController;
+  if (await controller.canGoBack()) {
+    controller.goBack();
+    return false;
+  }
+  return true;
+}

@@ -1,0 +1,58 @@
+import { isLoaded, loadAsync } from "expo-font";
+import { useSyncExternalStore } from "react";
+import { logError } from "../platform/log";
+import { ICON_FONT_FAMILY } from "./icon_text";
+
+export type IconFontState = "idle" | "loading" | "ready";
+
+type FontLoader = () => Promise<void>;
+
+const loadBundledFont: FontLoader = () =>
+  loadAsync({ [ICON_FONT_FAMILY]: require("../../assets/fonts/MaterialIconsOutlined-Regular.ttf") });
+
+/**
+ * The icon font's registration. Nothing waits for it: the screens draw at
+ * once and only the glyphs stay hidden while the font is on its way (drawn
+ * before, they would show the fallback font's empty boxes).
+ */
+export class IconFont {
+  private state: IconFontState = "idle";
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly load: FontLoader = loadBundledFont,
+    private readonly alreadyLoaded: () => boolean = () => isLoaded(ICON_FONT_FAMILY),
+  ) {}
+
+  /** Starts the load once. A failed load is logged and the glyphs draw in whatever font there is. */
+  start(): void {
+    if (this.state !== "idle") return;
+    if (this.alreadyLoaded()) {
+      this.set("ready");
+      return;
+    }
+    this.set("loading");
+    this.load()
+      .catch((error: unknown) => logError("Icon font", error))
+      .finally(() => this.set("ready"));
+  }
+
+  getState = (): IconFontState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(state: IconFontState): void {
+    this.state = state;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const iconFont = new IconFont();
+
+/** True while the icon font is loading: glyphs keep their room but draw nothing. */
+export function useIconFontPending(font: IconFont = iconFont): boolean {
+  return useSyncExternalStore(font.subscribe, font.getState) === "loading";
+}

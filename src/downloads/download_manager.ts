@@ -1,0 +1,375 @@
+import type { DownloadNotifications, DownloadNotificationKind } from "./download_notifications.types";
+import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
+import { extensionOfMimeType } from "./mime_types";
+import { safeFileName, suggestedFileName, uniqueFileName, withTypeExtension } from "./download_file_name";
+import { logError } from "../platform/log";
+
+/** A download as the manager runs it. */
+export interface DownloadTask {
+  taskId: string;
+  url: string;
+  headers: Record<string, string>;
+  fileName: string;
+  /** Further attempts after a failed one. */
+  retries: number;
+  /** A failed or paused attempt continues where it stopped. */
+  allowPause: boolean;
+  /** The MIME type the server gave, once known. */
+  mimeType: string | null;
+  /** The server's validator of the file, once known; a resumed attempt needs it. */
+  validator: string | null;
+}
+
+export type TaskStatus = "enqueued" | "running" | "complete" | "failed" | "canceled" | "notFound" | "paused";
+
+export interface NotificationTexts {
+  title: string;
+  /** "{filename}" stands for the task's file name. */
+  body: string;
+}
+
+export interface NotificationConfig {
+  running: NotificationTexts;
+  complete: NotificationTexts;
+  /** A download that ended without its file in place. */
+  failed: NotificationTexts;
+  progressBar: boolean;
+  /** A tap on the finished notification opens the file. */
+  tapOpensFile: boolean;
+}
+
+export type TaskTapHandler = (task: Pick<DownloadTask, "taskId" | "fileName">, kind: DownloadNotificationKind) => void;
+
+export interface TaskHandlers {
+  /** Fraction 0 to 1; reported only while the total size is known, and 1 at the end. */
+  onProgress?(fraction: number): void;
+  /**
+   * Every status change; the download ends once the handler's promise settles.
+   * A complete task counts as finished only when the handler moved its file
+   * (`moveToSharedStorage`) and settled without an error.
+   */
+  onStatus?(status: TaskStatus): Promise<void> | void;
+}
+
+export interface DownloadManagerServices {
+  transfers: FileTransfers;
+  notifications: DownloadNotifications;
+  /** Waits before a retry. */
+  wait(ms: number): Promise<void>;
+  newTaskId(): string;
+}
+
+/** The first retry waits this long; each further one twice as long. */
+const RETRY_DELAY_MS = 1000;
+/** The running notification's bar moves at most this often. */
+const NOTIFICATION_INTERVAL_MS = 500;
+/** The schemes a transfer can fetch; any other fails at once. */
+const TRANSFER_SCHEMES = /^https?:/i;
+
+interface RunningTask {
+  task: DownloadTask;
+  transfer: Transfer | null;
+  paused: boolean;
+  canceled: boolean;
+  resumed: (() => void) | null;
+}
+
+/**
+ * The app's download manager: one per process. It names tasks' files, runs
+ * their transfers with retries, shows their notifications and moves finished
+ * files into shared storage. The transfers, the notifications and the file
+ * viewer are the platform's.
+ */
+export class DownloadManager {
+  private config: NotificationConfig | null = null;
+  private tapHandler: TaskTapHandler | null = null;
+  private readonly running = new Map<string, RunningTask>();
+  /** File names of tasks still to finish, by task id, so two tasks never share one. */
+  private readonly reservedNames = new Map<string, string>();
+  /** Shared-storage paths and types of this run's finished tasks, for open-on-tap. */
+  private readonly finishedPaths = new Map<string, { path: string; mimeType: string | null }>();
+  private unsubscribeTaps: (() => void) | null = null;
+  private readonly noticeQueues = new Map<string, Promise<void>>();
+
+  constructor(private readonly ports: DownloadManagerServices) {}
+
+  /** The tap handler for the notifications of all tasks; a later call replaces it. */
+  registerCallbacks(onTap: TaskTapHandler): void {
+    this.tapHandler = onTap;
+    this.unsubscribeTaps ??= this.ports.notifications.onTap((tap) => this.tapped(tap.taskId, tap.fileName, tap.kind));
+  }
+
+  configureNotification(config: NotificationConfig): void {
+    this.config = config;
+  }
+
+  /** A new task with a provisional file name. */
+  newTask(fields: Omit<DownloadTask, "taskId" | "mimeType" | "validator">): DownloadTask {
+    return { ...fields, taskId: this.ports.newTaskId(), mimeType: null, validator: null };
+  }
+
+  /**
+   * The task with the server's suggested file name, made safe, and with
+   * `unique` one that no document and no running task has.
+   */
+  async withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask> {
+    let headers = null;
+    try {
+      headers = await this.ports.transfers.headersOf(task.url, task.headers);
+    } catch (error) {
+      logError("File name", error);
+    }
+    const mimeType = mimeOf(headers?.contentType ?? null);
+    // Shared storage gives a name without an extension the type's own: name
+    // the file as it will be stored, so the uniqueness check sees that name.
+    let fileName = withTypeExtension(
+      safeFileName(suggestedFileName(task.url, headers?.contentDisposition ?? null)),
+      mimeType === null ? null : extensionOfMimeType(mimeType),
+    );
+    if (unique) {
+      const documents = await this.ports.transfers.documentNames();
+      fileName = uniqueFileName(fileName, [...documents, ...this.reservedNames.values()]);
+      this.reservedNames.set(task.taskId, fileName);
+    }
+    return { ...task, fileName, mimeType, validator: headers?.validator ?? null };
+  }
+
+  /**
+   * Runs the task to its end: complete (its file moved into place by the
+   * status handler), failed, not found or canceled. Only a complete task
+   * shows the finished notification; a failed one shows that it failed.
+   */
+  async download(task: DownloadTask, handlers: TaskHandlers = {}): Promise<TaskStatus> {
+    const entry: RunningTask = { task, transfer: null, paused: false, canceled: false, resumed: null };
+    this.running.set(task.taskId, entry);
+    this.reservedNames.set(task.taskId, task.fileName);
+    const status = (next: TaskStatus) => Promise.resolve(handlers.onStatus?.(next));
+    try {
+      await status("enqueued");
+      let final: TaskStatus = await this.attempts(entry, handlers, status);
+      if (final === "complete") {
+        final = await this.finish(task, status);
+      } else {
+        await this.ports.transfers.discardPartial(task.taskId);
+        await status(final);
+      }
+      if (final === "complete") await this.showNotification(task, "complete", null);
+      else if (final === "canceled") await this.removeNotification(task.taskId);
+      else await this.showNotification(task, "failed", null);
+      return final;
+    } catch (error) {
+      await this.ports.transfers.discardPartial(task.taskId).catch(() => undefined);
+      await this.showNotification(task, "failed", null);
+      throw error;
+    } finally {
+      this.running.delete(task.taskId);
+      this.reservedNames.delete(task.taskId);
+    }
+  }
+
+  // The transfer is complete: the file enters the documents, then the status
+  // handler moves it on. Whatever fails on the way leaves no private copy.
+  private async finish(task: DownloadTask, status: (next: TaskStatus) => Promise<void>): Promise<TaskStatus> {
+    let kept = false;
+    try {
+      await this.ports.transfers.keepAsDocument(task.taskId, task.fileName);
+      kept = true;
+      await status("complete");
+    } catch (error) {
+      logError("Download", error);
+      this.finishedPaths.delete(task.taskId);
+    }
+    if (this.finishedPaths.has(task.taskId)) return "complete";
+    await this.ports.transfers.discardPartial(task.taskId).catch(() => undefined);
+    // A document of that name that refused the move is another's: it stays.
+    if (kept) await this.ports.transfers.discardDocument(task.fileName).catch((error: unknown) => logError("Download", error));
+    return "failed";
+  }
+
+  /**
+   * Start-up: the running notifications and partial files of transfers that
+   * ended with an earlier process go; a transfer of this run keeps its own.
+   */
+  async clearAbandoned(): Promise<void> {
+    const running = new Set(this.running.keys());
+    const shown = await this.ports.notifications.runningTaskIds();
+    for (const taskId of shown) if (!running.has(taskId)) await this.removeNotification(taskId);
+    await this.ports.transfers.discardPartials(running);
+  }
+
+  /** A tap on a download notification that started the app goes where a tap goes. */
+  async serveLaunchTap(): Promise<void> {
+    const tap = await this.ports.notifications.takeLaunchTap();
+    if (tap) this.tapped(tap.taskId, tap.fileName, tap.kind);
+  }
+
+  private async attempts(
+    entry: RunningTask,
+    handlers: TaskHandlers,
+    status: (next: TaskStatus) => Promise<void>,
+  ): Promise<Exclude<TaskStatus, "enqueued" | "running" | "paused">> {
+    const { task } = entry;
+    let failures = 0;
+    let resume = false;
+    // No retry makes another scheme fetchable.
+    if (!TRANSFER_SCHEMES.test(task.url)) return "failed";
+    for (;;) {
+      if (entry.canceled) return "canceled";
+      await status("running");
+      await this.showNotification(task, "running", this.config?.progressBar ? "indeterminate" : null);
+      const end = await this.runTransfer(entry, resume, handlers);
+      switch (end.kind) {
+        case "complete":
+          handlers.onProgress?.(1);
+          return "complete";
+        case "canceled":
+          return "canceled";
+        case "paused":
+          await this.removeNotification(task.taskId);
+          await status("paused");
+          await new Promise<void>((resolve) => (entry.resumed = resolve));
+          entry.resumed = null;
+          resume = task.validator !== null;
+          break;
+        case "failed":
+          if (end.status === 404 || end.status === 410) return "notFound";
+          if (!isRetryable(end.status) || failures >= task.retries) return "failed";
+          await this.ports.wait(RETRY_DELAY_MS * 2 ** failures);
+          failures += 1;
+          resume = task.allowPause && task.validator !== null && (await this.ports.transfers.partialSize(task.taskId)) > 0;
+          break;
+      }
+    }
+  }
+
+  private async runTransfer(entry: RunningTask, resume: boolean, handlers: TaskHandlers): Promise<TransferEnd> {
+    const { task } = entry;
+    let lastShown = 0;
+    let lastFraction = -1;
+    const transfer = this.ports.transfers.start(
+      { taskId: task.taskId, url: task.url, headers: task.headers, resume, validator: task.validator },
+      (bytesWritten, totalBytes) => {
+        if (totalBytes <= 0) return;
+        const fraction = Math.min(1, bytesWritten / totalBytes);
+        if (fraction === lastFraction || fraction >= 1) return;
+        lastFraction = fraction;
+        handlers.onProgress?.(fraction);
+        const now = Date.now();
+        if (this.config?.progressBar && now - lastShown >= NOTIFICATION_INTERVAL_MS) {
+          lastShown = now;
+          void this.showNotification(task, "running", fraction);
+        }
+      },
+    );
+    entry.transfer = transfer;
+    if (entry.canceled) transfer.cancel();
+    try {
+      return await transfer.end;
+    } finally {
+      entry.transfer = null;
+    }
+  }
+
+  /** Pauses a running task that may pause; answers whether it did. */
+  pause(taskId: string): boolean {
+    const entry = this.running.get(taskId);
+    if (!entry || !entry.task.allowPause || !entry.transfer) return false;
+    entry.transfer.pause();
+    return true;
+  }
+
+  /** Resumes a paused task; answers whether one was waiting. */
+  resume(taskId: string): boolean {
+    const resumed = this.running.get(taskId)?.resumed;
+    if (!resumed) return false;
+    resumed();
+    return true;
+  }
+
+  cancel(taskId: string): void {
+    const entry = this.running.get(taskId);
+    if (!entry) return;
+    entry.canceled = true;
+    entry.transfer?.cancel();
+    entry.resumed?.();
+  }
+
+  /** Moves a finished task's file into the shared Downloads collection; its new path, or null. */
+  async moveToSharedStorage(task: DownloadTask): Promise<string | null> {
+    try {
+      const path = await this.ports.transfers.moveToSharedDownloads(task.fileName, task.mimeType);
+      if (path !== null) this.finishedPaths.set(task.taskId, { path, mimeType: task.mimeType });
+      return path;
+    } catch (error) {
+      logError("Move to Downloads", error);
+      return null;
+    }
+  }
+
+  /** Opens a file with the system's viewer for its type; answers whether one took it. */
+  async openFile(path: string, mimeType: string | null): Promise<boolean> {
+    try {
+      await this.ports.transfers.openFile(path, mimeType);
+      return true;
+    } catch (error) {
+      logError("Open file", error);
+      return false;
+    }
+  }
+
+  // A tap on a finished notification opens the file here when the manager
+  // knows it; every other tap goes to the app's handler.
+  private tapped(taskId: string, fileName: string, kind: DownloadNotificationKind): void {
+    const finished = this.finishedPaths.get(taskId);
+    if (kind === "complete" && this.config?.tapOpensFile && finished !== undefined) {
+      void this.openFile(finished.path, finished.mimeType);
+      return;
+    }
+    this.tapHandler?.({ taskId, fileName }, kind);
+  }
+
+  private showNotification(task: DownloadTask, kind: DownloadNotificationKind, progress: number | "indeterminate" | null) {
+    const texts = this.config?.[kind];
+    if (!texts) return Promise.resolve();
+    return this.notify(task.taskId, () =>
+      this.ports.notifications.show({
+        taskId: task.taskId,
+        fileName: task.fileName,
+        kind,
+        title: fill(texts.title, task.fileName),
+        body: fill(texts.body, task.fileName),
+        progress: kind === "running" ? progress : null,
+      }),
+    );
+  }
+
+  private removeNotification(taskId: string): Promise<void> {
+    return this.notify(taskId, () => this.ports.notifications.remove(taskId));
+  }
+
+  // One task's notification changes run in order, so a late progress update
+  // never covers the finished notification.
+  private notify(taskId: string, change: () => Promise<void>): Promise<void> {
+    const previous = this.noticeQueues.get(taskId) ?? Promise.resolve();
+    const next = previous.then(change).catch((error: unknown) => logError("Download notification", error));
+    this.noticeQueues.set(taskId, next);
+    void next.then(() => {
+      if (this.noticeQueues.get(taskId) === next) this.noticeQueues.delete(taskId);
+    });
+    return next;
+  }
+}
+
+function fill(text: string, fileName: string): string {
+  return text.split("{filename}").join(fileName);
+}
+
+/** Network failures, timeouts, rate limits and server errors may pass on a later try. */
+function isRetryable(status: number | null): boolean {
+  return status === null || status === 408 || status === 429 || status >= 500;
+}
+
+function mimeOf(contentType: string | null): string | null {
+  const type = contentType?.split(";")[0].trim().toLowerCase() ?? "";
+  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(type) ? type : null;
+}

@@ -1,0 +1,90 @@
+import { Platform } from "react-native";
+import notifee, { AndroidImportance, EventType, type Event, type Notification } from "react-native-notify-kit";
+import { initialNotification } from "../platform/initial_notification.native";
+import { NOTIFICATION_KIND_KEY, NotificationKind } from "../platform/notification_kind";
+import type { DownloadNotificationKind, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
+
+const CHANNEL = { id: "downloads", name: "Downloads" };
+
+const listeners = new Set<(tap: DownloadNotificationTap) => void>();
+let channelReady: Promise<unknown> | null = null;
+
+const notificationId = (taskId: string) => `download_${taskId}`;
+
+/**
+ * A press on a download notification, handed to the tap listeners. Presses
+ * while the app runs in the background arrive at the library's one background
+ * observer, which must pass them here too.
+ */
+export function handleDownloadNotificationEvent({ type, detail }: Event): void {
+  if (type !== EventType.PRESS) return;
+  const tap = tapOf(detail.notification);
+  if (tap) listeners.forEach((listener) => listener(tap));
+}
+
+function tapOf(notification: Notification | undefined): DownloadNotificationTap | null {
+  const data = notification?.data;
+  if (!data || data[NOTIFICATION_KIND_KEY] !== NotificationKind.download) return null;
+  const { taskId, fileName, notice } = data;
+  if (typeof taskId !== "string" || typeof fileName !== "string") return null;
+  const kind: DownloadNotificationKind = notice === "complete" || notice === "failed" ? notice : "running";
+  return { taskId, fileName, kind };
+}
+
+let launchTaken = false;
+
+notifee.onForegroundEvent(handleDownloadNotificationEvent);
+
+/** Download notifications on react-native-notify-kit: a quiet channel, a progress bar while running. */
+export const downloadNotifications: DownloadNotifications = {
+  async show({ taskId, fileName, kind, title, body, progress }) {
+    if (Platform.OS === "android") {
+      // A failed creation is asked again by the next notification.
+      channelReady ??= notifee.createChannel({ ...CHANNEL, importance: AndroidImportance.LOW }).catch((error: unknown) => {
+        channelReady = null;
+        throw error;
+      });
+      await channelReady;
+    }
+    const running = kind === "running";
+    await notifee.displayNotification({
+      id: notificationId(taskId),
+      title,
+      body,
+      data: { [NOTIFICATION_KIND_KEY]: NotificationKind.download, taskId, fileName, notice: kind },
+      android: {
+        channelId: CHANNEL.id,
+        smallIcon: "ic_notification",
+        onlyAlertOnce: true,
+        ongoing: running,
+        autoCancel: !running,
+        progress:
+          progress === null
+            ? undefined
+            : progress === "indeterminate"
+              ? { indeterminate: true }
+              : { max: 100, current: Math.round(progress * 100) },
+        pressAction: { id: "default", launchActivity: "default" },
+      },
+    });
+  },
+  async remove(taskId) {
+    await notifee.cancelNotification(notificationId(taskId));
+  },
+  async runningTaskIds() {
+    const displayed = await notifee.getDisplayedNotifications();
+    return displayed
+      .map(({ notification }) => tapOf(notification))
+      .filter((tap): tap is DownloadNotificationTap => tap?.kind === "running")
+      .map((tap) => tap.taskId);
+  },
+  async takeLaunchTap() {
+    if (launchTaken) return null;
+    launchTaken = true;
+    return tapOf((await initialNotification())?.notification);
+  },
+  onTap(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

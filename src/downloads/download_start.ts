@@ -1,0 +1,82 @@
+import blobDownloadScript from "velmora-base64-script";
+import { downloadBlob, type DownloadBlobServices } from "./download_blob";
+import { parseDataUrl } from "./data_url";
+import { downloadFile, type DownloadFileServices } from "./download_file";
+import { logError, runDetached } from "../platform/log";
+import type { UrlOpener } from "../platform/url_opener.types";
+import type { WebCookies } from "../web_view/web_cookies.types";
+import type { SettingsTable } from "../settings/settings_table";
+import type { WebViewController } from "../web_view/web_view_controller";
+
+/** The platform services of downloads. */
+export interface DownloadServices extends DownloadFileServices, DownloadBlobServices {
+  cookies: WebCookies;
+}
+
+const BLOB_URL_PLACEHOLDER = "blobUrlPlaceholder";
+
+/** The name of the JavaScript handler that takes a page's blob data. */
+export const BLOB_HANDLER_NAME = "blobToBase64Handler";
+
+/**
+ * The blob-download script for `blobUrl`. The URL goes into a string literal;
+ * escaping changes nothing in a real blob URL and keeps any other text a string.
+ */
+export function blobDownloadScriptFor(blobUrl: string): string {
+  const escaped = JSON.stringify(blobUrl).slice(1, -1).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  return blobDownloadScript.split(BLOB_URL_PLACEHOLDER).join(escaped);
+}
+
+/**
+ * A download the page started. With in-app downloading on, a blob is read
+ * by a script in the page (which calls the blob handler) and any other URL
+ * is downloaded with the page's cookies; otherwise another app gets the URL.
+ */
+export function handleDownloadStart(
+  settings: SettingsTable,
+  controller: WebViewController,
+  url: string,
+  services: DownloadServices & { urlOpener: UrlOpener },
+): Promise<void> {
+  if (!settings.isOn("allow_in_app_file_downloading")) return openElsewhere(url, services.urlOpener);
+  // The script is sent at once: a page may revoke its blob URL soon after the click.
+  if (url.startsWith("blob:")) return controller.evaluateJavascript(blobDownloadScriptFor(url)).then(() => undefined);
+  // A data: URL carries its bytes: saved as a blob's are, never fetched.
+  if (/^data:/i.test(url)) return saveDataUrl(url, services);
+  return startFileDownload(url, services);
+}
+
+async function startFileDownload(url: string, services: DownloadServices): Promise<void> {
+  let cookieHeader = "";
+  try {
+    cookieHeader = await services.cookies.cookieHeader(url);
+  } catch (error) {
+    // A store that cannot be read must not stop the download: it goes without cookies.
+    logError("Cookies of the download", error);
+  }
+  runDetached("Download", () => downloadFile(url, cookieHeader, services));
+}
+
+async function saveDataUrl(url: string, services: DownloadBlobServices): Promise<void> {
+  const content = parseDataUrl(url);
+  if (content === null) throw new Error("The data: URL does not decode");
+  runDetached("Data download", () => downloadBlob([content.base64, content.mimeType], services));
+}
+
+async function openElsewhere(url: string, opener: UrlOpener): Promise<void> {
+  let opened = false;
+  try {
+    opened = await opener.open(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened) throw new Error("Could not launch url");
+}
+
+/** Makes the blob handler callable from pages: it starts the save and gives the page nothing back. */
+export function registerBlobHandler(controller: WebViewController, services: DownloadBlobServices): void {
+  controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => {
+    if (args.length > 0) runDetached("Blob download", () => downloadBlob(args, services));
+    return undefined;
+  });
+}

@@ -1,0 +1,146 @@
+import { previewSiteAddress } from "../web_view/frame/frame_site_address.web";
+import { validatorOf, type FileTransfers, type Transfer, type TransferEnd } from "./file_transfers.types";
+
+// The preview keeps the app's private documents in memory for the session;
+// the shared Downloads collection is the browser's own downloads.
+const partials = new Map<string, Blob>();
+const documents = new Map<string, Blob>();
+const sharedFiles = new Map<string, string>();
+
+/** Where the browser reaches `url`: a relayed site's files through the preview's relay. */
+const reachable = (url: string) => previewSiteAddress(document).toFrame(url);
+
+/** Headers a page cannot set; the browser sends its own cookies with `credentials`. */
+function requestHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== "cookie"));
+}
+
+async function readBody(
+  response: Response,
+  offset: number,
+  onProgress: (bytesWritten: number, totalBytes: number) => void,
+): Promise<Blob[]> {
+  const length = Number(response.headers.get("content-length") ?? NaN);
+  const total = Number.isFinite(length) ? offset + length : -1;
+  const chunks: Blob[] = [];
+  let written = offset;
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const blob = await response.blob();
+    onProgress(offset + blob.size, offset + blob.size);
+    return [blob];
+  }
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(new Blob([value]));
+    written += value.byteLength;
+    onProgress(written, total);
+  }
+}
+
+export const fileTransfers: FileTransfers = {
+  async headersOf(url, headers) {
+    const response = await fetch(reachable(url), { method: "HEAD", headers: requestHeaders(headers), credentials: "include" });
+    if (!response.ok) return null;
+    return {
+      contentDisposition: response.headers.get("content-disposition"),
+      contentType: response.headers.get("content-type"),
+      validator: validatorOf(response.headers.get("etag"), response.headers.get("last-modified")),
+    };
+  },
+
+  async documentNames() {
+    return [...documents.keys()];
+  },
+
+  start({ taskId, url, headers, resume, validator }, onProgress): Transfer {
+    const controller = new AbortController();
+    let stop: "pause" | "cancel" | null = null;
+    const kept = resume && validator !== null ? partials.get(taskId) : undefined;
+    const offset = kept?.size ?? 0;
+    const run = async (): Promise<TransferEnd> => {
+      const sent = requestHeaders(headers);
+      if (offset > 0 && validator !== null) {
+        sent.Range = `bytes=${offset}-`;
+        sent["If-Range"] = validator;
+      }
+      const response = await fetch(reachable(url), { headers: sent, credentials: "include", signal: controller.signal });
+      if (!response.ok) return { kind: "failed", status: response.status, message: `HTTP ${response.status}` };
+      // Only a 206 of the same file continues the part; anything else starts over.
+      const sameEntity = validatorOf(response.headers.get("etag"), response.headers.get("last-modified")) === validator;
+      const continued = offset > 0 && response.status === 206 && sameEntity;
+      if (response.status === 206 && !continued) {
+        // A part of another file: the next attempt fetches it whole.
+        partials.delete(taskId);
+        return { kind: "failed", status: null, message: "The file changed since the last attempt" };
+      }
+      const chunks = await readBody(response, continued ? offset : 0, onProgress);
+      partials.set(taskId, new Blob(continued && kept ? [kept, ...chunks] : chunks));
+      return { kind: "complete" };
+    };
+    const end = run().catch((error: unknown): TransferEnd => {
+      if (stop === "pause") return { kind: "paused" };
+      if (stop === "cancel") return { kind: "canceled" };
+      return { kind: "failed", status: null, message: error instanceof Error ? error.message : String(error) };
+    });
+    return {
+      end,
+      pause: () => {
+        stop = "pause";
+        controller.abort();
+      },
+      cancel: () => {
+        stop = "cancel";
+        controller.abort();
+      },
+    };
+  },
+
+  async partialSize(taskId) {
+    return partials.get(taskId)?.size ?? 0;
+  },
+
+  async keepAsDocument(taskId, fileName) {
+    const blob = partials.get(taskId);
+    if (!blob) throw new Error(`No download for ${taskId}`);
+    partials.delete(taskId);
+    documents.set(fileName, blob);
+  },
+
+  async discardPartial(taskId) {
+    partials.delete(taskId);
+  },
+
+  async discardPartials(keep) {
+    for (const taskId of [...partials.keys()]) if (!keep.has(taskId)) partials.delete(taskId);
+  },
+
+  async discardDocument(fileName) {
+    documents.delete(fileName);
+  },
+
+  async moveToSharedDownloads(fileName, mimeType) {
+    const blob = documents.get(fileName);
+    if (!blob) return null;
+    const url = URL.createObjectURL(mimeType ? new Blob([blob], { type: mimeType }) : blob);
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = fileName;
+    link.style.display = "none";
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    documents.delete(fileName);
+    const path = `Downloads/${fileName}`;
+    sharedFiles.set(path, url);
+    return path;
+  },
+
+  async openFile(path, _mimeType) {
+    const url = sharedFiles.get(path);
+    if (!url) throw new Error(`No file at ${path}`);
+    // "The system's viewer" is a new browser tab.
+    window.open(url, "_blank", "noopener");
+  },
+};

@@ -1,0 +1,25 @@
+import { Platform } from "react-native";
+import { defaultPushServices } from "../push/default_push_services";
+import { systemClock } from "../platform/clock";
+import { deepLinks } from "../links/deep_links";
+import { localNotifications } from "../push/notifications";
+import { runtimePermissions } from "../permissions/permissions";
+import { screenCapture } from "./screen_capture";
+import { preferences } from "../platform/preferences";
+import { urlOpener } from "../platform/url_opener";
+import { BACKEND_URL } from "../settings/backend_url";
+import { defaultDownloadServices } from "../downloads/default_download_services";
+import type { HomeServices } from "./home_screen_state";
+
+/** The platform services of a running app. */
+export const defaultHomeServices: HomeServices = {
+  clock: systemClock,
+  screenCapture,
+  urlOpener,
+  permissions: runtimePermissions,
+  deepLinks,
+  notifications: localNotifications,
+  checkIn: { push: defaultPushServices, preferences, backendUrl: BACKEND_URL },
+  downloads: defaultDownloadServices,
+  platform: Platform.OS === "android" || Platform.OS === "ios" ? Platform.OS : "web",
+};

@@ -1,0 +1,422 @@
+import { extractDomain } from "./extract_domain";
+import { logError, runDetached } from "../platform/log";
+import type { Clock } from "../platform/clock";
+import type { DeepLinkSource } from "../links/deep_links.types";
+import type { LocalNotifications } from "../push/notifications.types";
+import type { RuntimePermissions } from "../permissions/permissions.types";
+import type { ScreenCapture } from "./screen_capture.types";
+import type { UrlOpener } from "../platform/url_opener.types";
+import type { SettingsTable } from "../settings/settings_table";
+import type { WebViewController } from "../web_view/web_view_controller";
+import type { PlatformWebViewProps, WindowAction } from "../web_view/web_view_types";
+import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_options";
+import { PullToRefreshController } from "../web_view/pull_to_refresh";
+import { composeAppBar, titleChanges, type AppBarModel } from "../chrome/app_bar_model";
+import { handleBackButton, type ExitDialogTexts } from "../chrome/back_button";
+import { loadRestApi, screenContextOf, type CheckInServices, type HomeNavigation } from "../push/check_in";
+import { composeBottomNav, type BottomNavModel } from "../chrome/bottom_nav_model";
+import { watchDeepLinks } from "../links/deep_link";
+import { handleDownloadStart, registerBlobHandler, type DownloadServices } from "../downloads/download_start";
+import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "../chrome/drawer_nav_model";
+import { loadMenuUrl } from "./menu_load";
+import type { MessageBarModel } from "../chrome/message_bar";
+import { openLaunchNotification } from "../push/notification_launch";
+import { admitOutsideUrl } from "./outside_url";
+import { prepareDownloads } from "../downloads/download_file";
+import {
+  navigationRule,
+  popupNavigationRule,
+  urlPolicyMode,
+  windowCreationRule,
+  type UrlPolicy,
+} from "./navigation_policy";
+import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "../page_scripts/page_injection";
+import { registerPagePermissionHandler } from "../permissions/page_permissions";
+import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, type AppPlatform } from "./page_lifecycle";
+
+/** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
+export interface HomeServices {
+  clock: Clock;
+  screenCapture: ScreenCapture;
+  urlOpener: UrlOpener;
+  platform: AppPlatform;
+  notifications: LocalNotifications;
+  deepLinks: DeepLinkSource;
+  permissions: RuntimePermissions;
+  checkIn: CheckInServices;
+  downloads: DownloadServices;
+}
+
+type Listener = () => void;
+
+/** The home screen's state and the rules that change it. */
+export class HomeScreenState {
+  siteUrl = "";
+  allowedHosts: string[] = [];
+  isLoading = true;
+  hasError = false;
+  loaderRetired = false;
+  /** A page load started after the last load error (page lifecycle). */
+  loadAfterError = false;
+  private controller: WebViewController | undefined;
+  pullToRefreshController: PullToRefreshController | undefined;
+  webViewOptions: WebViewOptions | undefined;
+  /** Microseconds of local time, or null. */
+  lastBackPressTime: number | null = null;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private initialised = false;
+
+  constructor(
+    readonly settings: SettingsTable,
+    readonly services: HomeServices,
+  ) {}
+
+  /** Reading the controller before the web view reported its creation is an error. */
+  get webViewController(): WebViewController {
+    if (!this.controller) throw new Error("The web view has not been created yet");
+    return this.controller;
+  }
+
+  set webViewController(controller: WebViewController) {
+    this.controller = controller;
+  }
+
+  get hasWebViewController(): boolean {
+    return this.controller !== undefined;
+  }
+
+  /** Change state and rebuild the screen as one step. */
+  setState(change: () => void): void {
+    change();
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** For the view: a number that changes with every rebuild. */
+  getVersion = (): number => this.version;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private readonly disposers: (() => void)[] = [];
+  private disposed = false;
+
+  /** Runs `end` when the screen goes; at once if it has gone. */
+  onDispose(end: () => void): void {
+    if (this.disposed) end();
+    else this.disposers.push(end);
+  }
+
+  /** The screen went: ends what it started. */
+  dispose(): void {
+    this.disposed = true;
+    this.disposers.splice(0).forEach((end) => end());
+  }
+
+  /**
+   * Runs once, before the first composition. A screen built out of sight
+   * (`shown` false) starts its timed steps when `show` says it is on show.
+   */
+  initState(shown = true): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    const { settings } = this;
+    this.siteUrl = settings.text("app_url");
+    this.allowedHosts = buildAllowedHosts(settings, this.siteUrl);
+    if (settings.isOn("enable_screenshot", "0")) runDetached("Screen capture", () => this.disableScreenshot());
+    runDetached("Downloads", () => prepareDownloads(this.services.downloads));
+    if (shown) this.show();
+    this.webViewOptions = buildWebViewOptions(settings);
+    this.pullToRefreshController = new PullToRefreshController({
+      enabled: true,
+      color: settings.color("pull_to_refresh_loader_color"),
+      backgroundColor: settings.color("pull_to_refresh_bg_color"),
+      onRefresh: () => this.onPullToRefresh(),
+    });
+  }
+
+  private timedStepsStarted = false;
+  private markShown: () => void = () => {};
+  private readonly showing = new Promise<void>((resolve) => (this.markShown = resolve));
+
+  /** Settles once the screen is on show. */
+  whenShown(): Promise<void> {
+    return this.showing;
+  }
+
+  /**
+   * The screen is on show: the notification launch and the check-in count their
+   * waits from now, and the page permission requests held until now go on. Once.
+   */
+  show(): void {
+    if (this.timedStepsStarted) return;
+    this.timedStepsStarted = true;
+    this.markShown();
+    runDetached("Notification launch", () => this.checkOpenedFromNotification());
+    runDetached("Check-in", () => this.loadRestApi());
+  }
+
+  disableScreenshot(): Promise<void> {
+    return this.services.screenCapture.prevent();
+  }
+
+  /** Opens the payload of the notification that opened the app or brought it forward. */
+  checkOpenedFromNotification(): Promise<void> {
+    return openLaunchNotification(this, this.services.notifications);
+  }
+
+  /** The navigator the screen is on; the screen sets it before `initState`. */
+  navigation: HomeNavigation | null = null;
+
+  /** Gets push ready and reports the push token to the back-end. */
+  loadRestApi(): Promise<void> {
+    return loadRestApi(this.settings, screenContextOf(this), this.services.clock, this.services.checkIn);
+  }
+
+  /** The error view's retry action. */
+  tryAgain(): void {
+    this.setState(() => {
+      this.isLoading = true;
+      this.hasError = false;
+      this.loadAfterError = false;
+      try {
+        this.webViewController.reload();
+      } catch (error) {
+        logError("Try Again", error);
+      }
+    });
+  }
+
+  /** Pull-to-refresh action. */
+  onPullToRefresh(): void {
+    runDetached("Pull to refresh", () => refreshPage(this.services.platform, this.webViewController));
+  }
+
+  // Web view and page lifecycle.
+
+  /** The window id of the pop-up window on show, or null. */
+  popupWindowId: number | null = null;
+
+  /** The main web view's properties; the view creates it once from the first result. */
+  myWebView(): Omit<PlatformWebViewProps, "testID"> {
+    return {
+      initialUrl: this.siteUrl,
+      options: this.requireWebViewOptions(),
+      pullToRefresh: this.settings.isOn("pull_to_refresh") ? (this.pullToRefreshController ?? null) : null,
+      callbacks: {
+        onCreated: (controller) => this.onCreated(controller),
+        onLoadStart: (controller, url) => this.onLoadStart(controller, url),
+        onLoadStop: (controller) => this.onLoadStop(controller),
+        onLoadError: (_controller, error) => applyLoadError(this, error),
+        onProgress: (_controller, percent) => applyProgress(this, percent),
+        onNavigationRequest: (_controller, action) => navigationRule(action, this.urlPolicy(), this.services.urlOpener),
+        onCreateWindow: (_controller, action) => this.onCreateWindow(action),
+        onDownloadStart: (controller, request) => this.onDownloadStart(controller, request.url),
+      },
+    };
+  }
+
+  /** The pop-up window's properties: same options, only navigation and close-window callbacks. */
+  popupWebView(windowId: number): Omit<PlatformWebViewProps, "testID"> {
+    return {
+      initialUrl: null,
+      windowId,
+      options: this.requireWebViewOptions(),
+      pullToRefresh: null,
+      callbacks: {
+        onNavigationRequest: (_controller, action) => popupNavigationRule(action, this.urlPolicy(), this.services.urlOpener),
+        onCloseWindow: () => this.closePopupWindow(),
+      },
+    };
+  }
+
+  onCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+    this.registerBlobToBase64Handler(controller);
+    this.registerPagePermissionHandler(controller);
+    runDetached("Deep link", () => this.checkForDeeplink());
+  }
+
+  /** Registers the JavaScript handler "blobToBase64Handler", which saves a page's blob data. */
+  registerBlobToBase64Handler(controller: WebViewController): void {
+    registerBlobHandler(controller, this.services.downloads);
+  }
+
+  /** The page started a download. */
+  onDownloadStart(controller: WebViewController, url: string): void {
+    const services = { ...this.services.downloads, urlOpener: this.services.urlOpener };
+    runDetached("Download start", () => handleDownloadStart(this.settings, controller, url, services));
+  }
+
+  /** Answers the pages' camera, microphone and location requests. */
+  registerPagePermissionHandler(controller: WebViewController): void {
+    registerPagePermissionHandler(controller, {
+      settings: this.settings,
+      permissions: this.services.permissions,
+      showMessage: (text) => this.showMessage(text),
+      whenShown: () => this.whenShown(),
+    });
+  }
+
+  /** Whether a URL from outside the page (payload, deep link) may load here; others go to the system or are refused. */
+  admitOutsideUrl(url: string): boolean {
+    return admitOutsideUrl(url, this.urlPolicy(), this.services.urlOpener);
+  }
+
+  /** Opens the launch link and the links that arrive while this screen lives. */
+  checkForDeeplink(): Promise<void> {
+    return watchDeepLinks(this, this.services.deepLinks);
+  }
+
+  onLoadStart(controller: WebViewController, url: string): void {
+    // Storing the URL asks for no rebuild, and with the loader retired none may
+    // follow: a per-URL title that changes with it rebuilds the screen, in which
+    // only the app bar's model differs.
+    if (titleChanges(this.settings, this.siteUrl, url)) this.setState(() => recordLoadStart(this, url));
+    else recordLoadStart(this, url);
+    this.injectPage(controller);
+  }
+
+  onLoadStop(controller: WebViewController): void {
+    applyLoadStop(this);
+    this.injectPage(controller);
+  }
+
+  private injectPage(controller: WebViewController): void {
+    runDetached("Text selection", () => this.handleTextSelectionRestriction(controller));
+    runDetached("Custom CSS and JS", () => this.handleModuleCustomCSSandJS(controller));
+  }
+
+  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
+    return handleTextSelectionRestriction(this.settings, controller);
+  }
+
+  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
+    return handleModuleCustomCSSandJS(this.settings, controller);
+  }
+
+  onCreateWindow(action: WindowAction): boolean {
+    const popupsAllowed = this.settings.isOn("allow_opening_popup_window");
+    return windowCreationRule(action, popupsAllowed, this.urlPolicy(), this.services.urlOpener, (windowId) =>
+      this.setState(() => {
+        this.popupWindowId = windowId;
+      }),
+    );
+  }
+
+  /** The page in the pop-up closed its window, or the user dismissed the dialog. */
+  closePopupWindow(): void {
+    if (this.popupWindowId === null) return;
+    this.setState(() => {
+      this.popupWindowId = null;
+    });
+  }
+
+  private urlPolicy(): UrlPolicy {
+    return { mode: urlPolicyMode(this.settings), allowedHosts: this.allowedHosts };
+  }
+
+  private requireWebViewOptions(): WebViewOptions {
+    if (!this.webViewOptions) throw new Error("The web view options are built by initState");
+    return this.webViewOptions;
+  }
+
+  // Chrome.
+
+  /** The app bar for the current `siteUrl`, or null when the screen has none. */
+  appBarView(): AppBarModel | null {
+    return composeAppBar(this.settings, this.siteUrl, hasDrawer(this.settings));
+  }
+
+  /** The drawer, or null when the screen has none. */
+  drawerNavView(): DrawerNavModel | null {
+    return composeDrawerNav(this.settings);
+  }
+
+  /** The bottom bar, or null when it is off or its lists differ in count. */
+  bottomNavView(): BottomNavModel | null {
+    return composeBottomNav(this.settings);
+  }
+
+  /** A drawer row's or bottom-bar item's action: a new load request, inside a state change. */
+  loadMenuAction(action: string): void {
+    this.setState(() => loadMenuUrl(action, this.controller));
+  }
+
+  // Message bar.
+
+  /** The message bar's last message, or null. */
+  messageBar: MessageBarModel | null = null;
+  private messageCount = 0;
+
+  /** Shows `text` in the message bar, afresh even when it shows already. */
+  showMessage(text: string): void {
+    this.setState(() => {
+      this.messageCount += 1;
+      this.messageBar = { text, id: this.messageCount, visible: true };
+    });
+  }
+
+  /** The message bar's time for showing `id` is up. */
+  dismissMessage(id: number): void {
+    const message = this.messageBar;
+    if (message?.id !== id || !message.visible) return;
+    this.setState(() => {
+      this.messageBar = { ...message, visible: false };
+    });
+  }
+
+  // Back button and exit confirmation.
+
+  /** The exit question on show, or null. */
+  exitDialog: ExitDialogTexts | null = null;
+  private answerExit: ((answer: boolean) => void) | undefined;
+
+  /** Answers whether the home screen may close. */
+  async _handleBackButton(): Promise<boolean> {
+    // While the exit question shows, the back action closes it with "no".
+    if (this.exitDialog) {
+      this.answerExitDialog(false);
+      return false;
+    }
+    return handleBackButton(this, this.services.clock, (texts) => this.openExitDialog(texts));
+  }
+
+  private openExitDialog(texts: ExitDialogTexts): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.setState(() => {
+        this.exitDialog = texts;
+        this.answerExit = resolve;
+      });
+    });
+  }
+
+  /** Closes the exit question: true for the confirm button, false for any other way. */
+  answerExitDialog(answer: boolean): void {
+    const resolve = this.answerExit;
+    if (!resolve) return;
+    this.setState(() => {
+      this.exitDialog = null;
+      this.answerExit = undefined;
+    });
+    resolve(answer);
+  }
+}
+
+/**
+ * Non-empty items of `allowed_external_urls`, then the site's domain in
+ * allow-list mode. An empty entry would match every URL, so a site URL without
+ * a host adds none: the allow list then fails closed.
+ */
+function buildAllowedHosts(settings: SettingsTable, siteUrl: string): string[] {
+  const hosts = settings.itemList("allowed_external_urls").filter((item) => item !== "");
+  if (settings.isOn("open_external_url_only", "1")) {
+    const domain = extractDomain(siteUrl);
+    if (domain !== "") hosts.push(domain);
+  }
+  return hosts;
+}

@@ -1,0 +1,128 @@
+import { logError } from "../platform/log";
+import { urlScheme } from "../links/uri_reference";
+import type { UrlOpener } from "../platform/url_opener.types";
+import type { SettingsTable } from "../settings/settings_table";
+import type { NavigationAction, NavigationDecision, WindowAction } from "../web_view/web_view_types";
+
+/** Schemes the web view shows itself; every other URL belongs to another app. */
+export const WEB_SCHEMES: readonly string[] = ["http", "https", "file", "chrome", "data", "javascript", "about"];
+
+/**
+ * "allow-list": only URLs matching an entry stay in the app; "block-list": all
+ * but those; "open": all.
+ */
+export type UrlPolicyMode = "allow-list" | "block-list" | "open";
+
+export interface UrlPolicy {
+  mode: UrlPolicyMode;
+  allowedHosts: readonly string[];
+}
+
+/** The text a window request without a URL carries. */
+export const NO_URL = "null";
+
+export function urlPolicyMode(settings: SettingsTable): UrlPolicyMode {
+  const value = settings.get("open_external_url_only");
+  if (value === "1") return "allow-list";
+  if (value === "2") return "block-list";
+  return "open";
+}
+
+export function isWebUrl(text: string): boolean {
+  const scheme = urlScheme(text);
+  return scheme !== null && WEB_SCHEMES.includes(scheme);
+}
+
+/** An entry matches when the URL's whole text contains it, case-sensitive. */
+function matchesEntry(text: string, allowedHosts: readonly string[]): boolean {
+  return allowedHosts.some((entry) => text.includes(entry));
+}
+
+/** Whether the URL stays in the app under the policy; web URLs only. */
+function staysInApp(text: string, policy: UrlPolicy): boolean {
+  switch (policy.mode) {
+    case "allow-list":
+      return matchesEntry(text, policy.allowedHosts);
+    case "block-list":
+      return !matchesEntry(text, policy.allowedHosts);
+    case "open":
+      return true;
+  }
+}
+
+/**
+ * What happens to a URL that does not stay in the app: "open" hands it to the
+ * system at once; "open-if-possible" asks can-open first.
+ */
+export type OutsideAction = "none" | "open" | "open-if-possible";
+
+export interface NavigationOutcome {
+  decision: NavigationDecision;
+  outside: OutsideAction;
+}
+
+/** The main web view's navigation rule, as a decision and what goes to the system. */
+function decideNavigation(url: string | null, policy: UrlPolicy): NavigationOutcome {
+  if (url === null) return { decision: "cancel", outside: "none" };
+  if (!isWebUrl(url)) return { decision: "cancel", outside: "open" };
+  if (staysInApp(url, policy)) return { decision: "allow", outside: "none" };
+  return { decision: "cancel", outside: "open-if-possible" };
+}
+
+/** Whether the URL may load inside a pop-up window; a request without a URL may. */
+export function shouldLoadURLinPopup(text: string, policy: UrlPolicy): boolean {
+  if (text === NO_URL) return true;
+  if (!isWebUrl(text)) return false;
+  return staysInApp(text, policy);
+}
+
+/** Runs the system half of a decision; failures go to the log and change nothing. */
+export async function handOutside(opener: UrlOpener, url: string, action: OutsideAction): Promise<void> {
+  try {
+    if (action === "none") return;
+    if (action === "open-if-possible" && !(await opener.canOpen(url))) return;
+    await opener.open(url);
+  } catch (error) {
+    logError("Opening URL", error);
+  }
+}
+
+/**
+ * Answers a navigation request of the main web view. The answer is given at
+ * once (the web view needs it synchronously) and never depends on the system's
+ * answers, which follow in order: can-open, then open.
+ */
+export function navigationRule(action: NavigationAction, policy: UrlPolicy, opener: UrlOpener): NavigationDecision {
+  const { decision, outside } = decideNavigation(action.url, policy);
+  if (action.url !== null) void handOutside(opener, action.url, outside);
+  return decision;
+}
+
+/**
+ * Answers a window request of the main web view: shows the pop-up window and
+ * answers true, or hands the URL to the system and answers false.
+ */
+export function windowCreationRule(
+  action: WindowAction,
+  popupsAllowed: boolean,
+  policy: UrlPolicy,
+  opener: UrlOpener,
+  showPopup: (windowId: number) => void,
+): boolean {
+  if (!popupsAllowed) return false;
+  const text = action.url ?? NO_URL;
+  if (shouldLoadURLinPopup(text, policy)) {
+    showPopup(action.windowId);
+    return true;
+  }
+  void handOutside(opener, text, "open");
+  return false;
+}
+
+/** Answers a navigation request inside a pop-up window. */
+export function popupNavigationRule(action: NavigationAction, policy: UrlPolicy, opener: UrlOpener): NavigationDecision {
+  const text = action.url ?? NO_URL;
+  if (shouldLoadURLinPopup(text, policy)) return "allow";
+  void handOutside(opener, text, "open");
+  return "cancel";
+}

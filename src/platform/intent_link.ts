@@ -1,0 +1,76 @@
+import { splitUriReference } from "../links/uri_reference";
+
+// An Android intent link, as web pages write them for apps:
+//   intent://HOST/PATH?QUERY#Intent;scheme=SCHEME;package=PACKAGE;S.browser_fallback_url=URL;end
+// The part before "#Intent;" is the data of the intent, under SCHEME; the
+// fields' values are percent-encoded.
+
+const VIEW_ACTION = "android.intent.action.VIEW";
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** What an intent link asks for, in the order a browser tries it. */
+export interface IntentLink {
+  /** The URL the target app is opened with; null when the link names none a view request can carry. */
+  target: string | null;
+  /** An http(s) page to open when no app takes the target; null when the link gives none. */
+  fallbackUrl: string | null;
+  /** The app the link is for, when it names a valid one. */
+  packageName: string | null;
+}
+
+/** Whether `text` is an intent link (scheme "intent", any case). */
+export function isIntentLink(text: string): boolean {
+  return /^intent:/i.test(text);
+}
+
+function decodeField(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+/** An absolute http or https URL with a host; null for anything else. */
+function webPage(text: string | null): string | null {
+  if (text === null) return null;
+  const uri = splitUriReference(text);
+  const scheme = uri?.scheme?.toLowerCase();
+  return uri && (scheme === "http" || scheme === "https") && uri.host !== "" ? text : null;
+}
+
+/**
+ * The parts of an intent link; null when `text` is not one or does not close
+ * its "#Intent;" fields with "end". Only a view request can be made of the
+ * target: a link with another action, or without a scheme or data, has none.
+ */
+export function parseIntentLink(text: string): IntentLink | null {
+  if (!isIntentLink(text)) return null;
+  const hash = text.indexOf("#");
+  if (hash < 0) return null;
+  const fields = text.slice(hash + 1).split(";");
+  if (fields[0] !== "Intent" || fields[fields.length - 1] !== "end") return null;
+  const values = new Map<string, string>();
+  for (const field of fields.slice(1, -1)) {
+    const equals = field.indexOf("=");
+    if (equals <= 0) continue;
+    const value = decodeField(field.slice(equals + 1));
+    if (value !== null) values.set(field.slice(0, equals), value);
+  }
+  const scheme = values.get("scheme");
+  const action = values.get("action") ?? VIEW_ACTION;
+  const data = text.slice("intent:".length, hash);
+  const canView = scheme !== undefined && SCHEME.test(scheme) && action === VIEW_ACTION && data !== "";
+  const packageName = values.get("package");
+  return {
+    target: canView ? `${scheme}:${data}` : null,
+    fallbackUrl: webPage(values.get("S.browser_fallback_url") ?? null),
+    packageName: packageName !== undefined && PACKAGE.test(packageName) ? packageName : null,
+  };
+}
+
+/** The store page of an app, opened when an intent link's app is missing and it gives no fallback page. */
+export function storePageOf(packageName: string): string {
+  return `market://details?id=${packageName}`;
+}

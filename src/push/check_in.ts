@@ -1,0 +1,90 @@
+import { registerSecret } from "../platform/log";
+import { getFirebaseAccessToken } from "./get_firebase_access_token";
+import type { PushServices, ScreenContext } from "./push_services";
+import {
+  receiveFirebaseNotificationInBackground,
+  receiveFirebaseNotificationInForeground,
+} from "./receive_firebase_notification";
+import type { Clock } from "../platform/clock";
+import type { Preferences } from "../platform/preferences.types";
+import type { SettingsTable } from "../settings/settings_table";
+import { pushEnabled } from "./push_enabled";
+
+export const CHECK_IN_DELAY_MS = 10000;
+/** Least time between two successful check-ins: more than this, 48 hours. */
+export const CHECK_IN_INTERVAL_MS = 172800000;
+export const TOKEN_KEY = "firebase_token";
+export const LAST_LOAD_TIME_KEY = "api_last_load_time";
+
+/** What the check-in needs besides the settings and the clock. */
+export interface CheckInServices {
+  push: PushServices;
+  preferences: Preferences;
+  /** The back-end's base URL, without a trailing slash. */
+  backendUrl: string;
+}
+
+/** The check-in URL; the values go in as they are, unescaped. */
+export function checkInUrl(backendUrl: string, key: string, latestToken: string, oldToken: string): string {
+  return `${backendUrl.replace(/\/+$/, "")}/api/app_load.php?key=${key}&latest_token=${latestToken}&old_token=${oldToken}`;
+}
+
+function requireScreen(context: ScreenContext | null): ScreenContext {
+  if (!context?.mounted) throw new Error("The home screen is gone");
+  return context;
+}
+
+/**
+ * Ten seconds after the home screen opens: gets push ready when it is on, then
+ * reports the token to the back-end at most once every 48 hours. Only a 200
+ * stores the token sent and the time read before step 6.
+ */
+export async function loadRestApi(
+  settings: SettingsTable,
+  context: ScreenContext | null,
+  clock: Clock,
+  services: CheckInServices,
+): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, CHECK_IN_DELAY_MS));
+  const { preferences, push } = services;
+  const oldToken = (await preferences.getString(TOKEN_KEY)) ?? "";
+  registerSecret(oldToken);
+  const lastTime = (await preferences.getInt(LAST_LOAD_TIME_KEY)) ?? 0;
+  const now = Math.floor(clock() / 1000);
+  let newToken = "";
+  if (pushEnabled(settings)) {
+    requireScreen(context);
+    newToken = await getFirebaseAccessToken(push);
+    await receiveFirebaseNotificationInForeground(requireScreen(context), push);
+    await receiveFirebaseNotificationInBackground(push);
+  }
+  // A stored time later than now (the clock was once ahead) counts as stale.
+  if (lastTime <= now && now - lastTime <= CHECK_IN_INTERVAL_MS) return;
+  const key = settings.text("app_key");
+  registerSecret(key);
+  const response = await push.http.get(checkInUrl(services.backendUrl, key, newToken, oldToken));
+  if (response.status !== 200) return;
+  await preferences.setString(TOKEN_KEY, newToken);
+  await preferences.setInt(LAST_LOAD_TIME_KEY, now);
+}
+
+export type HomeNavigation = ScreenContext["navigation"];
+
+/** The home screen as a notification tap and the foreground subscription see it; null without a navigator. */
+export function screenContextOf(screen: {
+  navigation: HomeNavigation | null;
+  onDispose(end: () => void): void;
+}): ScreenContext | null {
+  const { navigation } = screen;
+  if (!navigation) return null;
+  let mounted = true;
+  screen.onDispose(() => {
+    mounted = false;
+  });
+  return {
+    get mounted() {
+      return mounted;
+    },
+    navigation,
+  };
+}
