@@ -20,7 +20,7 @@ import { startPreviewServer } from "../preview/server.mjs";
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = path.resolve(HERE, "..");
 export const BUILT_IN_SETTINGS = path.join(PROJECT_ROOT, "src", "settings", "built_in_settings.json");
-export const BUILDS_DIR = path.join(PROJECT_ROOT, ".e2e-builds");
+const BUILDS_DIR = path.join(PROJECT_ROOT, ".e2e-builds");
 
 const LOCKS_DIR = path.join(BUILDS_DIR, ".locks");
 const LOGS_DIR = path.join(BUILDS_DIR, ".logs");
@@ -30,7 +30,7 @@ const METRO_TMP_ROOT = path.join(os.tmpdir(), "velmora-e2e-metro");
 const SETTINGS_TMP_ROOT = path.join(os.tmpdir(), "velmora-e2e-settings");
 const LOCK_WAIT_MS = 20 * 60 * 1000;
 
-export const BROWSER_ARGS = [
+const BROWSER_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -40,10 +40,10 @@ export const BROWSER_ARGS = [
 ];
 
 /** Chromium's fake camera and microphone, with its permission prompts accepted. */
-export const FAKE_MEDIA_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+const FAKE_MEDIA_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 
 /** Number of exports allowed at once across all test processes (E2E_BUILD_CONCURRENCY, default 2). */
-export function buildConcurrency(env = process.env) {
+function buildConcurrency(env = process.env) {
   const n = Number.parseInt(env.E2E_BUILD_CONCURRENCY ?? "", 10);
   if (Number.isInteger(n) && n > 0) return n;
   return os.availableParallelism() >= 6 ? 2 : 1;
@@ -62,7 +62,7 @@ const MIN_SECRET_LENGTH = 8;
 const TOKEN_PARAMS = ["latest_token", "old_token"];
 
 /** Marks `text` as a secret no console line may hold. */
-export function registerSecret(text) {
+function registerSecret(text) {
   if (typeof text === "string" && text.length >= MIN_SECRET_LENGTH) secrets.add(text);
 }
 
@@ -172,7 +172,7 @@ export function chromiumPath(env = process.env) {
  * The --host-resolver-rules value: each "host:port" in `hostMap` goes to 127.0.0.1:<target port>,
  * every other name (IP literals aside) fails to resolve.
  */
-export function hostResolverRules(hostMap = {}) {
+function hostResolverRules(hostMap = {}) {
   const rules = Object.entries(hostMap).map(([from, port]) => `MAP ${from} 127.0.0.1:${port}`);
   rules.push("MAP * ~NOTFOUND", "EXCLUDE 127.0.0.1");
   return rules.join(", ");
@@ -256,7 +256,7 @@ let fingerprintMemo;
  * Hash of the app's sources, build config and EXPO_PUBLIC_* variables; builds made from other
  * sources are never reused. Computed once per process.
  */
-export function sourceFingerprint() {
+function sourceFingerprint() {
   if (fingerprintMemo) return fingerprintMemo;
   const hash = crypto.createHash("sha256");
   const files = [];
@@ -273,7 +273,7 @@ export function sourceFingerprint() {
   return fingerprintMemo;
 }
 
-export function buildHash(text) {
+function buildHash(text) {
   // BACKEND_URL, a build setting outside the settings file, is part of the build too.
   const backend = process.env.BACKEND_URL ?? "";
   return crypto.createHash("sha256").update(sourceFingerprint()).update("\0").update(text).update(`\0${backend}`).digest("hex").slice(0, 20);

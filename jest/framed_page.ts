@@ -2,12 +2,12 @@
 // Navigation API (jsdom has none), for the frame adapter's tests.
 import type { FrameNavigationType } from "../src/web_view/frame/frame_navigation_api.web";
 
-export interface FakeNavigation extends EventTarget {
+interface FakeNavigation extends EventTarget {
   canGoBack: boolean;
   back: jest.Mock;
 }
 
-export type PageWindow = Window & {
+type PageWindow = Window & {
   eval(source: string): unknown;
   Event: typeof Event;
   EventTarget: typeof EventTarget;

@@ -7,9 +7,9 @@ import fs from "node:fs";
 import path from "node:path";
 
 /** Runs per property: FUZZ_RUNS when set, else 200. */
-export const PROPERTY_RUNS = Number.parseInt(process.env.FUZZ_RUNS ?? "", 10) || 200;
+const PROPERTY_RUNS = Number.parseInt(process.env.FUZZ_RUNS ?? "", 10) || 200;
 
-export interface PropertyOutcome {
+interface PropertyOutcome {
   file: string;
   name: string;
   runs: number;

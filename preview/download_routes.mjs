@@ -3,7 +3,7 @@
 // whose transfer breaks off mid-way, so a failed download can be seen.
 import express from "express";
 
-export const LARGE_FILE = {
+const LARGE_FILE = {
   name: "harbor-pine-roastery-tour.bin",
   bytes: 4 * 1024 * 1024,
   chunks: 32,

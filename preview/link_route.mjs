@@ -5,7 +5,7 @@ import { deviceInputRoute } from "./device_events.mjs";
 const MAX_LINK_LENGTH = 8192;
 
 /** The link of a request body, or { error } saying why there is none. */
-export function readLinkBody(body) {
+function readLinkBody(body) {
   if (typeof body !== "string" || body.trim() === "") return { error: 'expected a JSON body: {"link": "<link>"}' };
   let value;
   try {

@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 
 /** The port the built-in settings name for the demo site. */
-export const DEMO_SITE_PORT = 8080;
+const DEMO_SITE_PORT = 8080;
 
 /** A fresh folder for one run's web export: two previews from one clone never share a bundle. */
 export function createBuildFolder(parent = os.tmpdir()) {

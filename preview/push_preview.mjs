@@ -26,7 +26,7 @@ const CHECK_IN_PATH = "/api/app_load.php";
 const RELAY_ERROR_HEADER = "X-Preview-Relay-Error";
 const MAX_REDIRECTS = 10;
 const MAX_BODY = 64 * 1024;
-export const RELAY_TIME_LIMIT_MS = 30_000;
+const RELAY_TIME_LIMIT_MS = 30_000;
 const MAX_DELIVERED_URLS = 1000;
 const DEMO_SITE_PATH = "/site/";
 
@@ -34,7 +34,7 @@ const DEMO_SITE_PATH = "/site/";
 // ---------------------------------------------------------------- test push
 
 /** The data map of a request body, or { error } saying why there is none. */
-export function readPushBody(text) {
+function readPushBody(text) {
   const expected = 'expected a JSON object of text keys to text values, e.g. {"title": "Hello", "body": "Text"}';
   if (typeof text !== "string" || text.trim() === "") return { error: `empty body; ${expected}` };
   let value;
@@ -54,7 +54,7 @@ export function readPushBody(text) {
 }
 
 /** The http(s) URLs among a delivered message's values (its picture, its link), as URL hrefs. */
-export function urlsOf(data) {
+function urlsOf(data) {
   const urls = [];
   for (const value of Object.values(data)) {
     const url = URL.parse(value.trim());
@@ -91,13 +91,13 @@ function pushRoute(router, deviceEvents, delivered) {
 // ---------------------------------------------------------------- relay
 
 /** "abcd…(40)": enough to recognise a value, not enough to use it. */
-export function maskValue(value) {
+function maskValue(value) {
   if (!value) return "(empty)";
   return value.length <= 8 ? `…(${value.length})` : `${value.slice(0, 4)}…(${value.length})`;
 }
 
 /** The stand-in's line for a check-in URL. The app puts the values in unescaped, so they are split by hand. */
-export function checkInLine(target) {
+function checkInLine(target) {
   const values = {};
   for (const part of target.search.replace(/^\?/, "").split("&")) {
     const at = part.indexOf("=");

@@ -14,7 +14,7 @@ import { isLoopbackHost } from "./loopback.mjs";
 import { createSiteRelay } from "./site_relay.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_SITE_DIR = path.join(HERE, "site");
+const DEFAULT_SITE_DIR = path.join(HERE, "site");
 export const MAX_DELAY_MS = 30000;
 
 const LOOPBACK_OR_ANY = new Set(["127.0.0.1", "::1", "0.0.0.0", "::", "localhost"]);

@@ -2,7 +2,7 @@ import { logoWidth } from "../settings/logo_width";
 import type { SettingsTable } from "../settings/settings_table";
 import { parseWholeNumber } from "../settings/number_text";
 
-export const DEFAULT_SPLASH_TIMEOUT = "3000";
+const DEFAULT_SPLASH_TIMEOUT = "3000";
 
 /** Milliseconds before the splash screen gives way; raises NumberFormatError for a non-integer text. */
 export function splashTimeout(settings: SettingsTable): number {

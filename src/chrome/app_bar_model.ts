@@ -3,7 +3,7 @@ import type { IconBrightness } from "./status_bar_style";
 import type { SettingsTable } from "../settings/settings_table";
 import { statusBarIconsFor } from "../app/startup";
 
-export type TitleAlignment = "start" | "centre" | "end";
+type TitleAlignment = "start" | "centre" | "end";
 
 export interface AppBarModel {
   title: string;

@@ -4,7 +4,7 @@ import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 
 /** A second press less than this many microseconds after the recorded one asks before closing. */
-export const DOUBLE_PRESS_WINDOW = 1_000_000;
+const DOUBLE_PRESS_WINDOW = 1_000_000;
 
 export interface ExitDialogTexts {
   message: string;

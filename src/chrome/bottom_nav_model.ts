@@ -3,7 +3,7 @@ import type { SettingsTable } from "../settings/settings_table";
 import { menuItems, type MenuItem } from "./drawer_nav_model";
 
 /** The bar never moves its highlight: the first item is always the active one. */
-export const ACTIVE_INDEX = 0;
+const ACTIVE_INDEX = 0;
 export const BOTTOM_NAV_ICON_SIZE = 24;
 const ACTIVE_LABEL_SIZE = 14;
 const LABEL_SIZE = 12;

@@ -11,7 +11,7 @@ const FLING_SPEED = 0.365;
 /** Horizontal travel after which a drag becomes a swipe. */
 const SWIPE_SLOP = 10;
 /** Width of the strip along the start edge where a swipe towards the screen opens the drawer. */
-export const EDGE_WIDTH = 20;
+const EDGE_WIDTH = 20;
 
 /** Where the screen lies, in the touches' page coordinates. */
 export interface SwipeArea {

@@ -16,7 +16,7 @@ function newTaskId(): string {
 }
 
 /** The process-wide download manager. */
-export const downloadManager = new DownloadManager({
+const downloadManager = new DownloadManager({
   transfers: fileTransfers,
   notifications: downloadNotifications,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -20,7 +20,7 @@ export const DOWNLOAD_NOTIFICATIONS: NotificationConfig = {
   tapOpensFile: true,
 };
 
-export const DOWNLOAD_RETRIES = 5;
+const DOWNLOAD_RETRIES = 5;
 
 /** The preference that remembers where a finished task's file went. */
 export function rememberedFileKey(taskId: string): string {

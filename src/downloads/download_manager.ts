@@ -22,7 +22,7 @@ export interface DownloadTask {
 
 export type TaskStatus = "enqueued" | "running" | "complete" | "failed" | "canceled" | "notFound" | "paused";
 
-export interface NotificationTexts {
+interface NotificationTexts {
   title: string;
   /** "{filename}" stands for the task's file name. */
   body: string;

@@ -5,7 +5,7 @@ import type { SettingsTable } from "../settings/settings_table";
 import type { NavigationAction, NavigationDecision, WindowAction } from "../web_view/web_view_types";
 
 /** Schemes the web view shows itself; every other URL belongs to another app. */
-export const WEB_SCHEMES: readonly string[] = ["http", "https", "file", "chrome", "data", "javascript", "about"];
+const WEB_SCHEMES: readonly string[] = ["http", "https", "file", "chrome", "data", "javascript", "about"];
 
 /**
  * "allow-list": only URLs matching an entry stay in the app; "block-list": all
@@ -19,7 +19,7 @@ export interface UrlPolicy {
 }
 
 /** The text a window request without a URL carries. */
-export const NO_URL = "null";
+const NO_URL = "null";
 
 export function urlPolicyMode(settings: SettingsTable): UrlPolicyMode {
   const value = settings.get("open_external_url_only");
@@ -54,9 +54,9 @@ function staysInApp(text: string, policy: UrlPolicy): boolean {
  * What happens to a URL that does not stay in the app: "open" hands it to the
  * system at once; "open-if-possible" asks can-open first.
  */
-export type OutsideAction = "none" | "open" | "open-if-possible";
+type OutsideAction = "none" | "open" | "open-if-possible";
 
-export interface NavigationOutcome {
+interface NavigationOutcome {
   decision: NavigationDecision;
   outside: OutsideAction;
 }
@@ -77,7 +77,7 @@ export function shouldLoadURLinPopup(text: string, policy: UrlPolicy): boolean {
 }
 
 /** Runs the system half of a decision; failures go to the log and change nothing. */
-export async function handOutside(opener: UrlOpener, url: string, action: OutsideAction): Promise<void> {
+async function handOutside(opener: UrlOpener, url: string, action: OutsideAction): Promise<void> {
   try {
     if (action === "none") return;
     if (action === "open-if-possible" && !(await opener.canOpen(url))) return;

@@ -21,7 +21,7 @@ export interface LifecycleState {
 }
 
 /** iOS reports a frame load interrupted by a policy change with this code; it is no failure. */
-export const FRAME_LOAD_INTERRUPTED = 102;
+const FRAME_LOAD_INTERRUPTED = 102;
 
 /**
  * Progress report of `percent` (0-100). Until the loader is retired every

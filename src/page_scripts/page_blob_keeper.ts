@@ -9,7 +9,7 @@
  * The source of a strict function of the page's window that installs the
  * wraps and answers `takeBlob(url)`: the Blob once, or null.
  */
-export const BLOB_HOLD_MS = 60_000;
+const BLOB_HOLD_MS = 60_000;
 
 export const PAGE_BLOB_KEEPER = `function (w) {
   "use strict";

@@ -66,7 +66,7 @@ export interface PageBridgeOptions {
   channel?: string;
 }
 
-export interface PageScriptFailure {
+interface PageScriptFailure {
   name: string;
   message: string;
 }

@@ -2,7 +2,7 @@ import type { RuntimePermissions } from "./permissions.types";
 import { logError } from "../platform/log";
 
 /** The first Android API level with scoped storage (Android 10). */
-export const SCOPED_STORAGE_API_LEVEL = 29;
+const SCOPED_STORAGE_API_LEVEL = 29;
 
 /**
  * Whether storage access needs no permission: the storage permission was

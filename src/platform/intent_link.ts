@@ -20,7 +20,7 @@ export interface IntentLink {
 }
 
 /** Whether `text` is an intent link (scheme "intent", any case). */
-export function isIntentLink(text: string): boolean {
+function isIntentLink(text: string): boolean {
   return /^intent:/i.test(text);
 }
 

@@ -10,11 +10,11 @@ import type { Preferences } from "../platform/preferences.types";
 import type { SettingsTable } from "../settings/settings_table";
 import { pushEnabled } from "./push_enabled";
 
-export const CHECK_IN_DELAY_MS = 10000;
+const CHECK_IN_DELAY_MS = 10000;
 /** Least time between two successful check-ins: more than this, 48 hours. */
-export const CHECK_IN_INTERVAL_MS = 172800000;
-export const TOKEN_KEY = "firebase_token";
-export const LAST_LOAD_TIME_KEY = "api_last_load_time";
+const CHECK_IN_INTERVAL_MS = 172800000;
+const TOKEN_KEY = "firebase_token";
+const LAST_LOAD_TIME_KEY = "api_last_load_time";
 
 /** What the check-in needs besides the settings and the clock. */
 export interface CheckInServices {

@@ -24,7 +24,7 @@ export interface NotificationInitSettings {
 }
 
 /** The Android channel a notification is posted on; created when no channel of that id exists. */
-export interface NotificationChannel {
+interface NotificationChannel {
   id: string;
   name: string;
   description: string;

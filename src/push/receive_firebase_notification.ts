@@ -41,7 +41,7 @@ export async function receiveFirebaseNotificationInBackground(services: PushServ
  * It ends only once the notification is posted or has failed (logged): the
  * platform ends the background task, and may end the process, when it does.
  */
-export async function receiveFirebaseNotificationInBackgroundCallback(message: PushMessage, services: PushServices): Promise<void> {
+async function receiveFirebaseNotificationInBackgroundCallback(message: PushMessage, services: PushServices): Promise<void> {
   try {
     await services.pushClient.initialise();
     await showNotification(message, null, services);

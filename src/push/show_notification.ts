@@ -5,10 +5,10 @@ import type { HttpLimits } from "./http_client.types";
 import { encodeBase64 } from "../platform/base64";
 import type { PushServices, ScreenContext } from "./push_services";
 
-export const NOTIFICATION_NUMBER = 0;
-export const CHANNEL_NAME = "High Importance Notifications";
-export const CHANNEL_DESCRIPTION = "Notification by Velmora App";
-export const DEFAULT_SMALL_ICON = "@mipmap/ic_notification";
+const NOTIFICATION_NUMBER = 0;
+const CHANNEL_NAME = "High Importance Notifications";
+const CHANNEL_DESCRIPTION = "Notification by Velmora App";
+const DEFAULT_SMALL_ICON = "@mipmap/ic_notification";
 const CHANNEL_COUNT = 100000;
 /**
  * A picture must arrive within 15 s and weigh at most 1 MB (the messaging
@@ -18,7 +18,7 @@ const CHANNEL_COUNT = 100000;
 export const PICTURE_LIMITS: HttpLimits = { timeoutMs: 15000, maxBytes: 1024 * 1024 };
 
 /** A uniform draw from 0 to `count` - 1 (rejection sampling keeps it unbiased). */
-export function secureRandomBelow(count: number, random: SecureRandom): number {
+function secureRandomBelow(count: number, random: SecureRandom): number {
   const limit = Math.floor(0x100000000 / count) * count;
   const cell = new Uint32Array(1);
   for (;;) {

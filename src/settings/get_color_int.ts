@@ -36,7 +36,7 @@ export function contrastRatio(a: number, b: number): number {
 }
 
 /** The contrast WCAG asks of body text (level AA). */
-export const READABLE_CONTRAST = 4.5;
+const READABLE_CONTRAST = 4.5;
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -9,7 +9,7 @@ import { splitUriReference } from "../links/uri_reference";
 import { iconCodePoint } from "../chrome/icon_text";
 import { SETTING_KEYS, type SettingKey } from "./setting_keys";
 
-export type ProblemLevel = "error" | "warning";
+type ProblemLevel = "error" | "warning";
 
 export interface SettingsProblem {
   level: ProblemLevel;
@@ -33,7 +33,7 @@ export interface SettingsCheckOptions {
 export const MAX_TIMER_MS = 2 ** 31 - 1;
 const LONG_SPLASH_MS = 60_000;
 const WIDE_LOGO = 1024;
-export const MIN_CONTRAST = 3;
+const MIN_CONTRAST = 3;
 const SHOWN_VALUE_LENGTH = 80;
 
 const WEB_SCHEMES = ["http", "https"];

@@ -4,7 +4,7 @@ import { parseDecimalOr, parseWholeNumber } from "./number_text";
 import type { SettingKey } from "./setting_keys";
 
 /** The text form of a missing key. */
-export const MISSING_TEXT = "null";
+const MISSING_TEXT = "null";
 
 /**
  * The settings table: text keys to text values. Readers look a value up on

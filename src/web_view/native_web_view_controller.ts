@@ -12,7 +12,7 @@ import {
 import type { WebViewController } from "./web_view_controller";
 
 /** The operations of react-native-webview's ref that the controller uses. */
-export interface NativeWebViewHandle {
+interface NativeWebViewHandle {
   injectJavaScript(script: string): void;
   reload(): void;
   goBack(): void;

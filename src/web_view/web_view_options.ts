@@ -33,7 +33,7 @@ export interface WebViewOptions {
   ios: IosWebViewOptions;
 }
 
-export interface AndroidWebViewOptions {
+interface AndroidWebViewOptions {
   /** Pages may open new windows (`allow_opening_popup_window` "1"); they arrive as window requests. */
   supportMultipleWindows: boolean;
   /** Plain-HTTP resources in an HTTPS page: always "always". */
@@ -46,7 +46,7 @@ export interface AndroidWebViewOptions {
   geolocationEnabled: boolean;
 }
 
-export interface IosWebViewOptions {
+interface IosWebViewOptions {
   /** Always false: video plays full screen. */
   allowsInlineMediaPlayback: boolean;
   /** Always true. */

@@ -18,7 +18,7 @@ export interface WindowAction {
 }
 
 /** A download the page started. */
-export interface DownloadStartRequest {
+interface DownloadStartRequest {
   url: string;
 }
 

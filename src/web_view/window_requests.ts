@@ -7,7 +7,7 @@ const targets = new Map<number, string | null>();
 let lastWindowId = 0;
 
 /** Records a window request and answers its id. */
-export function registerWindowRequest(url: string | null): number {
+function registerWindowRequest(url: string | null): number {
   lastWindowId += 1;
   targets.set(lastWindowId, url);
   return lastWindowId;
