@@ -5,8 +5,11 @@ const shared = {
   moduleNameMapper: {
     "^velmora-settings$": settingsFilePath(),
     "^velmora-build-config$": buildConfigFile(),
-    "^velmora-base64-script$": "<rootDir>/jest/base64_script.ts",
+    "^velmora-base64-script$": "<rootDir>/assets/base64.js",
+    "^velmora-page-script/([a-z_]+)$": "<rootDir>/src/page_scripts/$1.js",
   },
+  // Scripts that run in pages are imported as their text (config/text_asset_transformer.js).
+  transform: { "(/assets/base64|/src/page_scripts/[a-z_]+)\\.js$": "<rootDir>/jest/text_transformer.js" },
   setupFiles: ["<rootDir>/jest/setup.ts"],
   clearMocks: true,
 };

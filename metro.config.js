@@ -6,7 +6,10 @@ const SETTINGS_MODULE = "velmora-settings";
 const BUILD_CONFIG_MODULE = "velmora-build-config";
 // The blob-download script, bundled as its text by the transformer below.
 const BASE64_SCRIPT_MODULE = "velmora-base64-script";
+const { pageScriptFile } = require("./config/text_asset_transformer");
 const BASE64_SCRIPT = require("node:path").join(__dirname, "assets", "base64.js");
+// "velmora-page-script/<name>": the text of src/page_scripts/<name>.js.
+const PAGE_SCRIPT_PREFIX = "velmora-page-script/";
 
 const COLOR_NAME = require.resolve("color-name");
 
@@ -32,6 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "color-name") return { type: "sourceFile", filePath: COLOR_NAME };
   if (moduleName === BUILD_CONFIG_MODULE) return { type: "sourceFile", filePath: buildConfig };
   if (moduleName === BASE64_SCRIPT_MODULE) return { type: "sourceFile", filePath: BASE64_SCRIPT };
+  if (moduleName.startsWith(PAGE_SCRIPT_PREFIX)) return { type: "sourceFile", filePath: pageScriptFile(moduleName.slice(PAGE_SCRIPT_PREFIX.length)) };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 // Build outputs inside the project are not sources.

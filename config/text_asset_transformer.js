@@ -1,10 +1,18 @@
-// Metro's Babel transformer, with the in-page scripts under assets/ bundled as
+// Metro's Babel transformer, with the scripts that run in pages bundled as
 // their text: `import script from "velmora-base64-script"` gives the source of
-// assets/base64.js, for the app to run in a page.
+// assets/base64.js, `import script from "velmora-page-script/page_bridge_script"` that
+// of src/page_scripts/page_bridge_script.js, for the app to run in a page.
 const path = require("node:path");
 const upstream = require("@expo/metro-config/babel-transformer");
 
-const TEXT_ASSETS = new Set([path.resolve(__dirname, "..", "assets", "base64.js")]);
+const BASE64_SCRIPT = path.resolve(__dirname, "..", "assets", "base64.js");
+const PAGE_SCRIPTS_DIR = path.resolve(__dirname, "..", "src", "page_scripts");
+
+/** The file of the page script `name` (lower-case letters and "_" only). */
+function pageScriptFile(name) {
+  if (!/^[a-z_]+$/.test(name)) throw new Error(`No page script named ${JSON.stringify(name)}`);
+  return path.join(PAGE_SCRIPTS_DIR, `${name}.js`);
+}
 
 /** A module whose export is `text` (a default import gets it through Babel's interop). */
 function textModule(text) {
@@ -12,8 +20,13 @@ function textModule(text) {
   return `module.exports = ${literal};\n`;
 }
 
+/** Whether the file at `file` (absolute) is bundled as its text. */
+function isPageScript(file) {
+  return file === BASE64_SCRIPT || (path.dirname(file) === PAGE_SCRIPTS_DIR && file.endsWith(".js"));
+}
+
 function isTextAsset(filename, projectRoot) {
-  return TEXT_ASSETS.has(path.resolve(projectRoot ?? process.cwd(), filename));
+  return isPageScript(path.resolve(projectRoot ?? process.cwd(), filename));
 }
 
 module.exports = {
@@ -22,7 +35,9 @@ module.exports = {
     return upstream.transform({ ...args, src: textModule(args.src) });
   },
   getCacheKey(options) {
-    return `${upstream.getCacheKey ? upstream.getCacheKey(options) : ""}:text-assets-1`;
+    return `${upstream.getCacheKey ? upstream.getCacheKey(options) : ""}:text-assets-2`;
   },
   textModule,
+  isPageScript,
+  pageScriptFile,
 };

@@ -15,6 +15,17 @@ const OUT_ROOT = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-e2e-modules-"));
 process.once("exit", () => fs.rmSync(OUT_ROOT, { recursive: true, force: true }));
 
 const IMPORT = /(from\s+|import\s*\(\s*)(["'])(\.{1,2}\/[^"']+)\2/g;
+// A script that runs in pages, imported as its text as the build bundles it (config/text_asset_transformer.js).
+const PAGE_SCRIPT_IMPORT = /(from\s+)(["'])velmora-page-script\/([a-z_]+)\2/g;
+
+/** Writes a module whose default export is the text of the page script `name`; answers its path. */
+function emitPageScript(name) {
+  const out = path.join(OUT_ROOT, "page_scripts", `${name}.mjs`);
+  const text = fs.readFileSync(path.join(PROJECT_ROOT, "src", "page_scripts", `${name}.js`), "utf8");
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, `export default ${JSON.stringify(text)};\n`);
+  return out;
+}
 
 /** Writes the transpiled `file` (absolute .ts path) and its relative imports; answers the output path. */
 function emit(file, done) {
@@ -27,7 +38,7 @@ function emit(file, done) {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, verbatimModuleSyntax: false },
     fileName: file,
   });
-  const text = outputText.replace(IMPORT, (_match, lead, quote, spec) => {
+  const text = outputText.replace(PAGE_SCRIPT_IMPORT, (_match, lead, quote, name) => `${lead}${quote}${pathToFileURL(emitPageScript(name)).href}${quote}`).replace(IMPORT, (_match, lead, quote, spec) => {
     // A port resolves to its browser adapter: Node has the web platform's APIs these modules use.
     const target = [".ts", ".tsx", ".web.ts", "/index.ts"].map((ext) => path.resolve(path.dirname(file), spec + ext)).find((f) => fs.existsSync(f));
     if (!target) throw new Error(`${relative}: cannot find ${spec}`);
