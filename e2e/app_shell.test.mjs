@@ -3,9 +3,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { buildApp, openApp } from "./harness.mjs";
-import { SITE } from "./site_frame.mjs";
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+import { SITE, byTestId } from "./site_frame.mjs";
 
 test("splash screen: white page, logo 120 wide in the middle, home screen about 3 seconds later", async (t) => {
   const app = await openApp({}, { contextOptions: { viewport: { width: 400, height: 800 } } });

@@ -5,14 +5,13 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { test } from "node:test";
 import { openApp, PROJECT_ROOT } from "./harness.mjs";
+import { byTestId } from "./site_frame.mjs";
 
 const SITE = "http://localhost:8080/site/";
 // Wide enough for the device controls beside the phone screen.
 const VIEWPORT = { viewport: { width: 640, height: 800 } };
 const APP_BAR_DEMO = path.join(PROJECT_ROOT, "preview", "settings", "app_bar_demo.json");
 const ACTIVE = "#ffcc00";
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 /** The URL of the page in the app's web view. */
 const pageUrl = (page) =>

@@ -8,6 +8,7 @@ import path from "node:path";
 import { test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { BUILT_IN_SETTINGS, PROJECT_ROOT, buildApp, launchBrowser, settingValue } from "./harness.mjs";
+import { byTestId } from "./site_frame.mjs";
 
 // The app is built against this back-end (plain http is taken for this machine
 // only); the relay sends it to the test's own server.
@@ -16,7 +17,6 @@ process.env.BACKEND_URL = BACKEND;
 
 const APP_KEY = settingValue(fs.readFileSync(BUILT_IN_SETTINGS, "utf8"), "app_key");
 const PICTURE = fs.readFileSync(path.join(PROJECT_ROOT, "assets", "notification_icon", "mipmap-xxxhdpi", "ic_notification.png"));
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function startBackend() {

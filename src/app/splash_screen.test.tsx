@@ -1,14 +1,10 @@
+import { builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { act, render, screen } from "@testing-library/react-native";
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
-import { SettingsTable } from "../settings/settings_table";
 import { SplashScreen } from "./splash_screen";
 
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
-
-function renderSplash(changes: Partial<Record<SettingKey, string | undefined>> = {}) {
+function renderSplash(changes: SettingChanges = {}) {
   const navigation = { replace: jest.fn() };
-  render(<SplashScreen settings={builtIn.with(changes)} navigation={navigation} />);
+  render(<SplashScreen settings={builtInSettings.with(changes)} navigation={navigation} />);
   return navigation;
 }
 

@@ -1,14 +1,11 @@
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
+import { builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { SettingsTable } from "../settings/settings_table";
 import { runStartup, type StartupServices } from "./startup";
 
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
-
-function fakePorts(changes: Partial<Record<SettingKey, string | undefined>>) {
+function fakePorts(changes: SettingChanges) {
   const calls: string[] = [];
   const ports: StartupServices = {
-    readSettings: () => builtIn.with(changes),
+    readSettings: () => builtInSettings.with(changes),
     pushClient: {
       initialise: jest.fn(async () => void calls.push("push")),
       getToken: jest.fn(async () => null),

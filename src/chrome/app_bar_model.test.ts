@@ -1,17 +1,13 @@
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
-import { SettingsTable } from "../settings/settings_table";
+import { builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { composeAppBar } from "./app_bar_model";
 
-type Changes = Partial<Record<SettingKey, string | undefined>>;
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
-const barOn = builtIn.with({ module_status_app_bar: "1", app_bar_default_title: "Default" });
-const bar = (changes: Changes = {}, siteUrl = "http://localhost:8080/site/", hasDrawer = true) =>
+const barOn = builtInSettings.with({ module_status_app_bar: "1", app_bar_default_title: "Default" });
+const bar = (changes: SettingChanges = {}, siteUrl = "http://localhost:8080/site/", hasDrawer = true) =>
   composeAppBar(barOn.with(changes), siteUrl, hasDrawer);
 
 describe("app bar", () => {
   test.each([["0"], [""], ["true"], [undefined]])("module_status_app_bar %j: no bar, even with a drawer", (flag) => {
-    expect(composeAppBar(builtIn.with({ module_status_app_bar: flag }), "http://localhost:8080/site/", true)).toBeNull();
+    expect(composeAppBar(builtInSettings.with({ module_status_app_bar: flag }), "http://localhost:8080/site/", true)).toBeNull();
   });
 
   test("colours, the status-bar icons and the menu button follow the settings and the drawer", () => {
@@ -49,13 +45,13 @@ describe("app bar", () => {
     expect(bar({ app_bar_title_alignment: value })?.alignment).toBe(alignment);
   });
 
-  const perUrl = (titles: string, urls: string): Changes => ({
+  const perUrl = (titles: string, urls: string): SettingChanges => ({
     app_bar_dynamic_title_status: "1",
     app_bar_dynamic_titles: titles,
     app_bar_dynamic_urls: urls,
   });
 
-  test.each<[string, Changes, string, string]>([
+  test.each<[string, SettingChanges, string, string]>([
     ["the first URL item found in siteUrl wins", perUrl("A<=>B", "/shop<=>/"), "http://x/shop/item", "A"],
     ["list order decides", perUrl("B<=>A", "/<=>/shop"), "http://x/shop/item", "B"],
     ["containment, not a prefix test", perUrl("Shop", "shop.html"), "http://localhost:8080/site/shop.html?ref=1", "Shop"],

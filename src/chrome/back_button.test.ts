@@ -1,8 +1,6 @@
-import builtInPairs from "../settings/built_in_settings.json";
-import { SettingsTable } from "../settings/settings_table";
+import { builtInSettings } from "../../jest/fakes";
 import { handleBackButton, type BackButtonState, type ExitDialogTexts } from "./back_button";
 
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
 const SECOND = 1_000_000;
 
 /** A page history of `pages` entries behind the current page. */
@@ -10,7 +8,7 @@ function fakeState(exitSetting: string | undefined, pages: number, withControlle
   let behind = pages;
   const history = { goBack: jest.fn(() => void (behind -= 1)) };
   const state: BackButtonState = {
-    settings: builtIn.with({ exit_on_double_click: exitSetting, ...changes }),
+    settings: builtInSettings.with({ exit_on_double_click: exitSetting, ...changes }),
     lastBackPressTime: null,
     hasWebViewController: withController,
     webViewController: { canGoBack: async () => behind > 0, goBack: history.goBack },

@@ -1,12 +1,8 @@
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
-import { SettingsTable } from "../settings/settings_table";
+import { builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { bottomNavItemLook, composeBottomNav, type BottomNavModel } from "./bottom_nav_model";
 
-type Changes = Partial<Record<SettingKey, string | undefined>>;
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
-const nav = (changes: Changes = {}) => composeBottomNav(builtIn.with(changes));
-const lists = (titles: string, icons: string, actions: string): Changes => ({
+const nav = (changes: SettingChanges = {}) => composeBottomNav(builtInSettings.with(changes));
+const lists = (titles: string, icons: string, actions: string): SettingChanges => ({
   bottom_nav_item_titles: titles,
   bottom_nav_item_icons: icons,
   bottom_nav_item_actions: actions,
@@ -21,7 +17,7 @@ describe("bottom navigation", () => {
     expect(bar).toMatchObject({ showLabels: true, backgroundColor: 0xff0a2c55, activeItemColor: 0xffffffff, itemColor: 0xffffffff });
   });
 
-  test.each<[string, Changes]>([
+  test.each<[string, SettingChanges]>([
     ["flag \"0\"", { module_status_bottom_nav: "0" }],
     ["flag missing", { module_status_bottom_nav: undefined }],
     ["four titles, four icons, three actions", lists("A<=>B<=>C<=>D", "1<=>2<=>3<=>4", "a<=>b<=>c")],

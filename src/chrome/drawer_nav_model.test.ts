@@ -1,11 +1,7 @@
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
-import { SettingsTable } from "../settings/settings_table";
+import { builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { composeDrawerNav, DRAWER_ROW_COLOR } from "./drawer_nav_model";
 
-type Changes = Partial<Record<SettingKey, string | undefined>>;
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
-const drawer = (changes: Changes = {}) => composeDrawerNav(builtIn.with(changes));
+const drawer = (changes: SettingChanges = {}) => composeDrawerNav(builtInSettings.with(changes));
 
 describe("drawer menu", () => {
   test("built-in settings: the header and fourteen rows in setting order", () => {
@@ -28,7 +24,7 @@ describe("drawer menu", () => {
     expect(drawer({ module_status_drawer_nav: flag })).toBeNull();
   });
 
-  test.each<[string, number, Changes]>([
+  test.each<[string, number, SettingChanges]>([
     ["three titles, three icons, two actions", 0, { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b" }],
     ["two titles, three icons, three actions", 0, { drawer_nav_item_titles: "A<=>B", drawer_nav_item_icons: "e88a<=>e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }],
     ["three titles, two icons, three actions", 0, { drawer_nav_item_titles: "A<=>B<=>C", drawer_nav_item_icons: "e88a<=>e88a", drawer_nav_item_actions: "a<=>b<=>c" }],

@@ -1,21 +1,15 @@
-import { fakeWebViewController } from "../../jest/fakes";
+import { fakeWebViewController, builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, StyleSheet, type StyleProp, type TextStyle } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type EdgeInsets } from "react-native-safe-area-context";
 import { getStatusBarStyle } from "./status_bar_style";
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
-import { SettingsTable } from "../settings/settings_table";
 import { HomeScreen } from "../home/home_screen";
 import { HomeScreenState, type HomeServices } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
 
-type Changes = Partial<Record<SettingKey, string | undefined>>;
-
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
 const SITE = "http://localhost:8080/site/";
-const appBarOn: Changes = { module_status_app_bar: "1", app_bar_default_title: "Harbor & Pine" };
+const appBarOn: SettingChanges = { module_status_app_bar: "1", app_bar_default_title: "Harbor & Pine" };
 
 function fakeController(pagesBehind = 0) {
   let behind = pagesBehind;
@@ -28,7 +22,7 @@ function fakeController(pagesBehind = 0) {
 /** Renders the home screen with a clock the test sets (in seconds) and a fake web view controller. */
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
-function renderHome(changes: Changes = {}, { controller = fakeController(), insets = NO_INSETS } = {}) {
+function renderHome(changes: SettingChanges = {}, { controller = fakeController(), insets = NO_INSETS } = {}) {
   let now = 0;
   let state: HomeScreenState | undefined;
   const services: HomeServices = {
@@ -39,7 +33,7 @@ function renderHome(changes: Changes = {}, { controller = fakeController(), inse
   const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
       <PaperProvider>
-        <HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />
+        <HomeScreen settings={builtInSettings.with(changes)} services={services} onState={(s) => (state = s)} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -88,7 +82,7 @@ describe("drawer", () => {
     expect(screen.getByTestId("drawer-header")).toHaveStyle({ backgroundColor: "rgba(128, 128, 255, 1)" });
     expect(screen.getByTestId("drawer-logo")).toHaveStyle({ width: 120 });
     const titles = Array.from({ length: 14 }, (_, i) => within(screen.getByTestId(`drawer-row-${i}`)).getByText(/./));
-    expect(titles.map((title) => title.props.children)).toEqual(builtIn.itemList("drawer_nav_item_titles"));
+    expect(titles.map((title) => title.props.children)).toEqual(builtInSettings.itemList("drawer_nav_item_titles"));
     expect(titles[3]).toHaveStyle({ color: "rgba(0, 0, 0, 1)" });
     expect(screen.queryByTestId("drawer-row-14")).toBeNull();
   });
@@ -109,7 +103,7 @@ describe("drawer", () => {
   });
 
   test("a menu action before the web view exists logs, loads nothing and still rebuilds", () => {
-    const state = new HomeScreenState(builtIn, { ...defaultHomeServices, clock: () => 0 });
+    const state = new HomeScreenState(builtInSettings, { ...defaultHomeServices, clock: () => 0 });
     const rebuilt = jest.fn();
     state.subscribe(rebuilt);
     expect(() => state.loadMenuAction(`${SITE}shop.html`)).not.toThrow();
@@ -265,7 +259,7 @@ describe("app bar", () => {
 });
 
 describe("bottom navigation", () => {
-  const colours: Changes = { bottom_nav_active_item_color: "#ff0000", bottom_nav_item_color: "#00ff00" };
+  const colours: SettingChanges = { bottom_nav_active_item_color: "#ff0000", bottom_nav_item_color: "#00ff00" };
   const RED = "rgba(255, 0, 0, 1)";
   const GREEN = "rgba(0, 255, 0, 1)";
 

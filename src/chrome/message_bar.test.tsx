@@ -1,16 +1,12 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { fakeWebViewController } from "../../jest/fakes";
-import builtInPairs from "../settings/built_in_settings.json";
-import { SettingsTable } from "../settings/settings_table";
+import { fakeWebViewController, builtInSettings } from "../../jest/fakes";
 import { PAGE_PERMISSION_HANDLER, VIDEO_CAPTURE } from "../page_scripts/page_permission_guard";
 import { HomeScreen } from "../home/home_screen";
 import type { HomeScreenState, HomeServices } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
 import { MESSAGE_BAR_DURATION_MS } from "./message_bar";
-
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
 
 /** The home screen with camera access off; answers the page guard's handler. */
 function renderHome() {
@@ -20,7 +16,7 @@ function renderHome() {
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } }}>
       <PaperProvider>
         <HomeScreen
-          settings={builtIn.with({ allow_in_app_camera_access: "0" })}
+          settings={builtInSettings.with({ allow_in_app_camera_access: "0" })}
           services={services}
           onState={(s) => (state = s)}
         />

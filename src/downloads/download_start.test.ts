@@ -1,11 +1,10 @@
+import { builtInSettings } from "../../jest/fakes";
 import CookieManager from "@preeternal/react-native-cookie-manager";
 import { downloadBlob } from "./download_blob";
 import { downloadFile } from "./download_file";
 import { DownloadManager } from "./download_manager";
 import { FakeNotifications, FakeTransfers } from "../../jest/fake_downloads";
 import { webCookies } from "../web_view/web_cookies.native";
-import builtInPairs from "../settings/built_in_settings.json";
-import { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 import { BLOB_HANDLER_NAME, handleDownloadStart, registerBlobHandler, type DownloadServices } from "./download_start";
 import { HomeScreenState } from "../home/home_screen_state";
@@ -14,9 +13,8 @@ import { defaultHomeServices } from "../home/default_home_services";
 jest.mock("./download_file", () => ({ downloadFile: jest.fn(async () => undefined) }));
 jest.mock("./download_blob", () => ({ downloadBlob: jest.fn(async () => undefined) }));
 
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
-const downloadsOn = builtIn.with({ allow_in_app_file_downloading: "1" });
-const downloadsOff = builtIn.with({ allow_in_app_file_downloading: "0" });
+const downloadsOn = builtInSettings.with({ allow_in_app_file_downloading: "1" });
+const downloadsOff = builtInSettings.with({ allow_in_app_file_downloading: "0" });
 
 function fakeController() {
   const handlers = new Map<string, (args: unknown[]) => unknown>();

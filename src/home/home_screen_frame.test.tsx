@@ -1,10 +1,7 @@
-import { fakeWebViewController } from "../../jest/fakes";
+import { fakeWebViewController, builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, type ViewStyle } from "react-native";
 import { PaperProvider } from "react-native-paper";
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
-import { SettingsTable } from "../settings/settings_table";
 import { HomeScreen } from "./home_screen";
 import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./default_home_services";
@@ -18,22 +15,18 @@ jest.mock("../web_view/platform_web_view", () => {
 // The web-view area is hidden from accessibility while the loader or error view shows.
 const all = { includeHiddenElements: true };
 
-type Changes = Partial<Record<SettingKey, string | undefined>>;
-
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
-
 function fakeServices(): HomeServices {
   return { ...defaultHomeServices, clock: () => 0, screenCapture: { prevent: jest.fn(async () => {}) } };
 }
 
 const fakeController = () => fakeWebViewController();
 
-function renderHome(changes: Changes = {}) {
+function renderHome(changes: SettingChanges = {}) {
   let state: HomeScreenState | undefined;
   const services = fakeServices();
   render(
     <PaperProvider>
-      <HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />
+      <HomeScreen settings={builtInSettings.with(changes)} services={services} onState={(s) => (state = s)} />
     </PaperProvider>,
   );
   if (!state) throw new Error("no state");
@@ -51,7 +44,7 @@ describe("home screen initialisation", () => {
     // A site URL without a host adds no entry: an empty one would match every URL.
     [{ app_url: "www.example.com", allowed_external_urls: "a.b", open_external_url_only: "1" }, ["a.b"]],
   ])("allowed hosts for %j are %j", (changes, hosts) => {
-    const state = new HomeScreenState(builtIn.with(changes as Changes), fakeServices());
+    const state = new HomeScreenState(builtInSettings.with(changes as SettingChanges), fakeServices());
     state.initState();
     expect(state.allowedHosts).toEqual(hosts);
   });
@@ -62,14 +55,14 @@ describe("home screen initialisation", () => {
     ["www.example.com", "https://elsewhere.test/", "cancel"],
   ])("allow-list mode with app_url %j: %j is answered %j", (appUrl, url, decision) => {
     const services = { ...fakeServices(), urlOpener: { canOpen: jest.fn(async () => false), open: jest.fn(async () => true) } };
-    const state = new HomeScreenState(builtIn.with({ app_url: appUrl, allowed_external_urls: "", open_external_url_only: "1" }), services);
+    const state = new HomeScreenState(builtInSettings.with({ app_url: appUrl, allowed_external_urls: "", open_external_url_only: "1" }), services);
     state.initState();
     const { onNavigationRequest } = state.myWebView().callbacks;
     expect(onNavigationRequest?.(fakeController(), { url, isMainFrame: true })).toBe(decision);
   });
 
   test("takes the site URL and builds the web view option set and pull-to-refresh controller", () => {
-    const state = new HomeScreenState(builtIn, fakeServices());
+    const state = new HomeScreenState(builtInSettings, fakeServices());
     expect([state.siteUrl, state.isLoading, state.hasError, state.loaderRetired]).toEqual(["", true, false, false]);
     state.initState();
     expect(state.siteUrl).toBe("http://localhost:8080/site/");
@@ -85,7 +78,7 @@ describe("home screen initialisation", () => {
     [undefined, 0],
   ])("enable_screenshot %j blocks capture %s times", (value, times) => {
     const services = fakeServices();
-    new HomeScreenState(builtIn.with({ enable_screenshot: value }), services).initState();
+    new HomeScreenState(builtInSettings.with({ enable_screenshot: value }), services).initState();
     expect(services.screenCapture.prevent).toHaveBeenCalledTimes(times);
   });
 });

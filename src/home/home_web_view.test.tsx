@@ -1,11 +1,8 @@
-import { fakeWebViewController } from "../../jest/fakes";
+import { fakeWebViewController, builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import type { UrlOpener } from "../platform/url_opener.types";
-import builtInPairs from "../settings/built_in_settings.json";
-import type { SettingKey } from "../settings/setting_keys";
-import { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 import type { PlatformWebViewProps } from "../web_view/web_view_types";
 import { HomeScreen } from "./home_screen";
@@ -27,9 +24,6 @@ jest.mock("../web_view/platform_web_view", () => {
   };
 });
 
-type Changes = Partial<Record<SettingKey, string | undefined>>;
-
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
 const all = { includeHiddenElements: true };
 
 function fakeController(): WebViewController {
@@ -63,7 +57,7 @@ async function flush() {
   });
 }
 
-function renderHome(changes: Changes = {}, options: { canOpen?: boolean; platform?: AppPlatform } = {}) {
+function renderHome(changes: SettingChanges = {}, options: { canOpen?: boolean; platform?: AppPlatform } = {}) {
   let state: HomeScreenState | undefined;
   const opener = fakeOpener(options.canOpen);
   const services: HomeServices = {
@@ -75,7 +69,7 @@ function renderHome(changes: Changes = {}, options: { canOpen?: boolean; platfor
   };
   render(
     <PaperProvider>
-      <HomeScreen settings={builtIn.with(changes)} services={services} onState={(s) => (state = s)} />
+      <HomeScreen settings={builtInSettings.with(changes)} services={services} onState={(s) => (state = s)} />
     </PaperProvider>,
   );
   if (!state) throw new Error("no state");

@@ -1,6 +1,4 @@
-import { fakeWebViewController } from "../../jest/fakes";
-import builtInPairs from "../settings/built_in_settings.json";
-import { SettingsTable } from "../settings/settings_table";
+import { fakeWebViewController, builtInSettings } from "../../jest/fakes";
 import type { WebViewController } from "../web_view/web_view_controller";
 import {
   customCssScript,
@@ -10,7 +8,6 @@ import {
   TEXT_SELECTION_SCRIPT,
 } from "./page_injection";
 
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
 const indent = " ".repeat(34);
 const last = " ".repeat(30);
 
@@ -56,18 +53,18 @@ describe("injection routines", () => {
     [undefined, []],
   ])("enable_text_selection %j evaluates %j", async (value, scripts) => {
     const controller = controllerEvaluating(async () => null);
-    await handleTextSelectionRestriction(builtIn.with({ enable_text_selection: value }), controller);
+    await handleTextSelectionRestriction(builtInSettings.with({ enable_text_selection: value }), controller);
     expect(jest.mocked(controller.evaluateJavascript).mock.calls.map(([source]) => source)).toEqual(scripts);
   });
 
   test.each(["0", "", undefined])("module_status_custom_css_js %j injects nothing", async (value) => {
     const controller = controllerEvaluating(async () => null);
-    await handleModuleCustomCSSandJS(builtIn.with({ module_status_custom_css_js: value }), controller);
+    await handleModuleCustomCSSandJS(builtInSettings.with({ module_status_custom_css_js: value }), controller);
     expect(controller.evaluateJavascript).not.toHaveBeenCalled();
   });
 
   test("the JavaScript follows only once the CSS evaluation has finished, even when it failed", async () => {
-    const settings = builtIn.with({ custom_css: "p{}", custom_js: "run()" });
+    const settings = builtInSettings.with({ custom_css: "p{}", custom_js: "run()" });
     let failCss: (error: Error) => void = () => {};
     const controller = controllerEvaluating((source) =>
       source === customCssScript("p{}") ? new Promise((_resolve, reject) => (failCss = reject)) : Promise.resolve(null),
@@ -88,7 +85,7 @@ describe("injection routines", () => {
     const controller = controllerEvaluating(() => {
       throw new Error("no page");
     });
-    await expect(handleModuleCustomCSSandJS(builtIn, controller)).resolves.toBeUndefined();
+    await expect(handleModuleCustomCSSandJS(builtInSettings, controller)).resolves.toBeUndefined();
     expect(controller.evaluateJavascript).toHaveBeenCalledTimes(2);
     expect(warn).not.toHaveBeenCalled();
   });

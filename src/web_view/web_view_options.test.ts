@@ -1,8 +1,5 @@
-import builtInPairs from "../settings/built_in_settings.json";
-import { SettingsTable } from "../settings/settings_table";
+import { builtInSettings } from "../../jest/fakes";
 import { buildWebViewOptions } from "./web_view_options";
-
-const builtIn = new SettingsTable(builtInPairs as [string, string][]);
 
 describe("web view option set", () => {
   test.each([
@@ -12,7 +9,7 @@ describe("web view option set", () => {
     [undefined, false],
   ])("flags %j turn their options on: %s", (value, on) => {
     const options = buildWebViewOptions(
-      builtIn.with({ resource_caching: value, allow_content_zoom: value, allow_opening_popup_window: value }),
+      builtInSettings.with({ resource_caching: value, allow_content_zoom: value, allow_opening_popup_window: value }),
     );
     expect(options).toMatchObject({
       cacheEnabled: on,
@@ -23,6 +20,6 @@ describe("web view option set", () => {
   });
 
   test("the user agent is sent unchanged", () => {
-    expect(buildWebViewOptions(builtIn.with({ custom_user_agent: " UA/1.0 " })).userAgent).toBe(" UA/1.0 ");
+    expect(buildWebViewOptions(builtInSettings.with({ custom_user_agent: " UA/1.0 " })).userAgent).toBe(" UA/1.0 ");
   });
 });
