@@ -1,39 +1,19 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadSettingsForBuild } = require("./config/settings_file") as {
-  loadSettingsForBuild: () => [string, string][];
-};
+import { deepLinkConfig } from "./config/deep_links";
+import { devicePermissions } from "./config/device_permissions";
+import { loadSettingsForBuild } from "./config/settings_file";
+import { DOWNLOAD_BLOCKED_PERMISSIONS } from "./plugins/with_download_permissions";
 
 // The build's own values come from the settings file; the package id from the environment.
 const settings = new Map(loadSettingsForBuild());
 const appName = settings.get("app_bar_default_title") || "Velmora";
 
-type AndroidIntentFilters = NonNullable<ExpoConfig["android"]>["intentFilters"];
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { deepLinkConfig } = require("./config/deep_links") as {
-  deepLinkConfig: (options: { settings: Map<string, string>; applicationId: string }) => {
-    scheme?: string;
-    intentFilters?: AndroidIntentFilters;
-  };
-};
 // Deep links: DEEP_LINK_SCHEME and DEEP_LINK_HOSTS, when module_status_deeplink is "1".
 const applicationId = process.env.ANDROID_PACKAGE ?? "com.velmora.app";
 const deepLinks = deepLinkConfig({ settings, applicationId });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { devicePermissions } = require("./config/device_permissions") as {
-  devicePermissions: (settings: Map<string, string>) => {
-    permissions: string[];
-    blockedPermissions: string[];
-    iosPermissions: string[];
-    infoPlist: Record<string, string>;
-  };
-};
 // Camera, microphone and location: declared when their in-app access setting is "1", blocked otherwise.
 const pagePermissions = devicePermissions(settings);
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { DOWNLOAD_BLOCKED_PERMISSIONS } = require("./plugins/with_download_permissions") as { DOWNLOAD_BLOCKED_PERMISSIONS: string[] };
 
 // Firebase's Android config: GOOGLE_SERVICES_JSON, else a placeholder project (push connects to nothing).
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || "./config/firebase/google-services.json";

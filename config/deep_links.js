@@ -1,3 +1,4 @@
+// @ts-check
 // Build-time choice of the links Android hands to the app: a custom scheme
 // (DEEP_LINK_SCHEME) and verified https hosts (DEEP_LINK_HOSTS, comma-separated).
 // Registered only when the settings switch deep links on.
@@ -7,11 +8,15 @@ const HOST = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9
 
 class DeepLinkConfigError extends Error {}
 
+/** @typedef {{ settings: Map<string, string>; applicationId: string; env?: NodeJS.ProcessEnv }} DeepLinkOptions */
+
 /** The application id as a scheme: lower case, "_" (not allowed in a scheme) as "-". */
+/** @param {string} applicationId */
 function defaultScheme(applicationId) {
   return applicationId.toLowerCase().replace(/_/g, "-");
 }
 
+/** @param {string} url */
 function hostOf(url) {
   try {
     return new URL(url).hostname;
@@ -23,6 +28,8 @@ function hostOf(url) {
 /**
  * { scheme, hosts } the build registers, or null when `module_status_deeplink` is not "1".
  * scheme: null when DEEP_LINK_SCHEME is set to "". hosts: DEEP_LINK_HOSTS, default the host of app_url.
+ * @param {DeepLinkOptions} options
+ * @returns {{ scheme: string | null; hosts: string[] } | null}
  */
 function deepLinkSettings({ settings, applicationId, env = process.env }) {
   if (settings.get("module_status_deeplink") !== "1") return null;
@@ -32,6 +39,7 @@ function deepLinkSettings({ settings, applicationId, env = process.env }) {
       `DEEP_LINK_SCHEME ${JSON.stringify(scheme)} is not a custom scheme (lower-case letters, digits, "+", "-", "." and not http or https)`,
     );
   }
+  /** @type {string} */
   const hostList = env.DEEP_LINK_HOSTS ?? hostOf(settings.get("app_url") ?? "");
   const hosts = [
     ...new Set(
@@ -49,10 +57,12 @@ function deepLinkSettings({ settings, applicationId, env = process.env }) {
 }
 
 /** The Expo config entries for `deepLinkSettings`: { scheme?, intentFilters? }; {} when off. */
+/** @param {DeepLinkOptions} options */
 function deepLinkConfig(options) {
   const links = deepLinkSettings(options);
-  if (!links) return {};
+  /** @type {{ scheme?: string; intentFilters?: NonNullable<import("expo/config").ExpoConfig["android"]>["intentFilters"] }} */
   const config = {};
+  if (!links) return config;
   if (links.scheme) config.scheme = links.scheme;
   if (links.hosts.length > 0) {
     config.intentFilters = [

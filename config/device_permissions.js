@@ -1,3 +1,4 @@
+// @ts-check
 // Build-time choice of the device permissions pages can use: each in-app
 // access setting that is "1" puts its Android permissions in the manifest,
 // one that is off blocks them (libraries may merge them in), so no frame of
@@ -29,8 +30,10 @@ const FEATURES = [
 /**
  * { permissions, blockedPermissions } for the Android manifest, { iosPermissions, infoPlist }
  * for iOS, from the settings map.
+ * @param {Map<string, string>} settings
  */
 function devicePermissions(settings) {
+  /** @type {{ permissions: string[]; blockedPermissions: string[]; iosPermissions: string[]; infoPlist: Record<string, string> }} */
   const result = { permissions: [], blockedPermissions: [], iosPermissions: ["Notifications"], infoPlist: {} };
   for (const feature of FEATURES) {
     if (settings.get(feature.key) === "1") {

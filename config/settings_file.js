@@ -105,6 +105,8 @@ function loadSettingsFile(file = settingsFilePath(), { warn = console.warn } = {
 /**
  * The build's settings: loadSettingsFile, but a file with errors ends the
  * process after printing them (and the warnings), without a stack trace.
+ * @param {string} [file]
+ * @returns {[string, string][]}
  */
 function loadSettingsForBuild(file = settingsFilePath()) {
   try {

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { PaperProvider, Portal } from "react-native-paper";
-import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes/v3/LightTheme";
+// Paper's default theme is its light theme, whatever the system's colour scheme.
+import { DefaultTheme, PaperProvider, Portal } from "react-native-paper";
 import { HomeScreen } from "../home/home_screen";
 import { DeviceFrame } from "./device_frame";
 import { SafeAreaRoot } from "./safe_area_root";
@@ -20,7 +20,7 @@ export function AppShell({ plan }: { plan: StartupPlan }) {
   return (
     <SafeAreaRoot>
       {/* The toolkit's light theme, whatever the system's dark mode. */}
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={DefaultTheme}>
         <DeviceFrame>
           {/* Dialogs, the drawer and pop-ups open above the status-bar strip, as they dim a phone's status bar. */}
           <Portal.Host>
