@@ -23,7 +23,7 @@ const require = createRequire(import.meta.url);
 const { DEFAULT_BACKEND_URL } = require("../config/backend_url.js");
 
 const CHECK_IN_PATH = "/api/app_load.php";
-const RELAY_ERROR_HEADER = "X-Preview-Relay-Error";
+const { relayPath: RELAY_PATH, relayErrorHeader: RELAY_ERROR_HEADER } = require("../src/preview_device/preview_names.json");
 const MAX_REDIRECTS = 10;
 const MAX_BODY = 64 * 1024;
 const RELAY_TIME_LIMIT_MS = 30_000;
@@ -179,7 +179,7 @@ function get(target, { outsideHosts, ownPort, signal, backendOrigin }, hops = 0)
 function relayRoute(router, { backendUrl, outsideHosts, ownPort, log, delivered, timeLimitMs }) {
   const standIn = backendUrl ? null : `${DEFAULT_BACKEND_URL}${CHECK_IN_PATH}`;
   const backendOrigin = URL.parse(backendUrl ?? DEFAULT_BACKEND_URL)?.origin ?? null;
-  router.all("/__preview/relay", async (req, res) => {
+  router.all(RELAY_PATH, async (req, res) => {
     if (req.method !== "GET") {
       res.set("Allow", "GET");
       relayFailure(res, 405, "the relay makes GET requests only");

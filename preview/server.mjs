@@ -1,6 +1,7 @@
 // Web preview server: the exported web app at "/" and the demo site at "/site/",
 // one origin for both so the app's iframe shows the site as a same-origin page.
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +15,8 @@ import { isLoopbackHost } from "./loopback.mjs";
 import { createSiteRelay } from "./site_relay.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+// The routes that the browser adapters use too.
+const PREVIEW_NAMES = createRequire(import.meta.url)("../src/preview_device/preview_names.json");
 const DEFAULT_SITE_DIR = path.join(HERE, "site");
 export const MAX_DELAY_MS = 30000;
 
@@ -103,8 +106,8 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   const app = express();
   app.disable("x-powered-by");
   const deviceEvents = createDeviceEvents();
-  app.get("/__preview/events", deviceEvents.stream);
-  app.post("/__preview/listening", express.json({ limit: "4kb" }), deviceEvents.listening);
+  app.get(PREVIEW_NAMES.eventsPath, deviceEvents.stream);
+  app.post(PREVIEW_NAMES.listeningPath, express.json({ limit: "4kb" }), deviceEvents.listening);
   // Test-input routes (each in its own module) go here, before the app's catch-all.
   app.use(linkRoute(deviceEvents));
   let listening = port;

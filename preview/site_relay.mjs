@@ -9,15 +9,20 @@
 import dns from "node:dns";
 import http from "node:http";
 import https from "node:https";
+import { createRequire } from "node:module";
 import net from "node:net";
 import { randomBytes } from "node:crypto";
 import { connectEndpoint, foreignCallerReason, isLoopbackHost, isPrivateAddress, namesPrivateHost } from "./loopback.mjs";
 
-const SITE_PATH_PREFIX = "/__preview/site/";
-const RELAY_META = "velmora-site-relay";
-const RELAY_ERROR_META = "velmora-relay-error";
-const FRAME_KEY_META = "velmora-frame-key";
-const FRAME_KEY_PARAM = "__velmora_frame";
+// The routes and names that the browser adapters use too.
+const {
+  sitePathPrefix: SITE_PATH_PREFIX,
+  siteRelayMeta: RELAY_META,
+  relayErrorMeta: RELAY_ERROR_META,
+  frameKeyMeta: FRAME_KEY_META,
+  frameKeyParam: FRAME_KEY_PARAM,
+  routePrefix: PREVIEW_ROUTES,
+} = createRequire(import.meta.url)("../src/preview_device/preview_names.json");
 const DEFAULT_TIMEOUT_MS = 30_000;
 
 const FRAME_DESTINATIONS = new Set(["iframe", "frame"]);
@@ -67,7 +72,7 @@ function prefixedSiteUrl(pathAndQuery) {
 /** The preview path (root-relative) that serves the real URL `url` for a site at `siteOrigin`. */
 function previewPath(url, siteOrigin) {
   const rest = `${url.pathname}${url.search}${url.hash}`;
-  if (url.origin === siteOrigin && !url.pathname.startsWith("/__preview/")) return rest;
+  if (url.origin === siteOrigin && !url.pathname.startsWith(PREVIEW_ROUTES)) return rest;
   return `${originPrefix(url)}${rest}`;
 }
 
@@ -276,7 +281,7 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
   function targetOf(req, pathAndQuery = requestPath(req)) {
     const prefixed = prefixedSiteUrl(pathAndQuery);
     if (prefixed) return prefixed;
-    if (pathAndQuery.startsWith("/__preview/") || !pathAndQuery.startsWith("/")) return null;
+    if (pathAndQuery.startsWith(PREVIEW_ROUTES) || !pathAndQuery.startsWith("/")) return null;
     // A root path of a page on another origin (its referrer tells) belongs to that origin.
     const base = refererSite(req)?.origin ?? siteOrigin;
     try {

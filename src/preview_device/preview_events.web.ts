@@ -3,6 +3,8 @@
 // the server is told which types have handlers (and the notification permission),
 // so a test push can answer whether an app took it.
 
+import PREVIEW_NAMES from "./preview_names.json";
+
 type Handler = (payload: unknown) => void;
 
 const handlers = new Map<string, Set<Handler>>();
@@ -13,7 +15,7 @@ function ensureSource(): EventSource | null {
   if (source || typeof EventSource === "undefined") return source;
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   clientId = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  source = new EventSource(`/__preview/events?client=${clientId}`);
+  source = new EventSource(`${PREVIEW_NAMES.eventsPath}?client=${clientId}`);
   return source;
 }
 
@@ -22,7 +24,7 @@ function reportListening(): void {
   if (clientId === null || typeof fetch === "undefined") return;
   const types = [...handlers].filter(([, set]) => set.size > 0).map(([type]) => type);
   const notifications = typeof Notification === "undefined" ? "unsupported" : Notification.permission;
-  fetch("/__preview/listening", {
+  fetch(PREVIEW_NAMES.listeningPath, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ client: clientId, types, notifications }),

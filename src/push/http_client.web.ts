@@ -1,11 +1,11 @@
+import PREVIEW_NAMES from "../preview_device/preview_names.json";
 import { DEFAULT_HTTP_LIMITS, timeoutError, tooLargeError, type HttpClient } from "./http_client.types";
 
 // A browser cannot read another origin's answer, so the preview server relays
 // the app's outside GETs. The relay reports a request it could not make in a
 // header; any other answer is the outside server's own. The request is
 // stopped past its time, and its body read no further than its size bound.
-const RELAY_PATH = "/__preview/relay";
-const RELAY_ERROR_HEADER = "X-Preview-Relay-Error";
+const { relayPath: RELAY_PATH, relayErrorHeader: RELAY_ERROR_HEADER } = PREVIEW_NAMES;
 
 async function readBounded(response: Response, maxBytes: number): Promise<Uint8Array | null> {
   const reader = response.body?.getReader();

@@ -4,11 +4,16 @@
 // origins live under /__preview/site/<scheme>/<host>/. The preview's server
 // names the relayed site in a meta element of the app's page.
 
-const RELAY_META = "velmora-site-relay";
-const RELAY_ERROR_META = "velmora-relay-error";
-const FRAME_KEY_META = "velmora-frame-key";
-const FRAME_KEY_PARAM = "__velmora_frame";
-const SITE_PATH_PREFIX = "/__preview/site/";
+import PREVIEW_NAMES from "../../preview_device/preview_names.json";
+
+const {
+  siteRelayMeta: RELAY_META,
+  relayErrorMeta: RELAY_ERROR_META,
+  frameKeyMeta: FRAME_KEY_META,
+  frameKeyParam: FRAME_KEY_PARAM,
+  sitePathPrefix: SITE_PATH_PREFIX,
+  routePrefix: PREVIEW_ROUTES,
+} = PREVIEW_NAMES;
 
 /** Maps between the frame's document addresses and the URLs the app sees. */
 export interface FrameSiteAddress {
@@ -48,7 +53,8 @@ const isWebUrl = (url: URL) => url.protocol === "http:" || url.protocol === "htt
 
 /** The real URL of a /__preview/site/<scheme>/<host>/... address, or null. */
 function prefixedUrl(address: URL): string | null {
-  const match = /^\/__preview\/site\/(https?)\/([^/@]+)(\/.*)?$/.exec(address.pathname);
+  if (!address.pathname.startsWith(SITE_PATH_PREFIX)) return null;
+  const match = /^(https?)\/([^/@]+)(\/.*)?$/.exec(address.pathname.slice(SITE_PATH_PREFIX.length));
   if (!match) return null;
   const origin = parse(`${match[1]}://${match[2]}`);
   if (!origin) return null;
@@ -60,7 +66,7 @@ export function relayedSiteAddress(appOrigin: string, siteOrigin: string, frameK
   const frameAddress = (url: string, withKey: boolean): string => {
     const target = parse(url);
     if (!target || !isWebUrl(target) || target.origin === appOrigin) return url;
-    if (target.origin === siteOrigin && !target.pathname.startsWith("/__preview/")) {
+    if (target.origin === siteOrigin && !target.pathname.startsWith(PREVIEW_ROUTES)) {
       return `${appOrigin}${target.pathname}${target.search}${target.hash}`;
     }
     const search = withKey && frameKey !== null ? `${target.search === "" ? "?" : `${target.search}&`}${FRAME_KEY_PARAM}=${frameKey}` : target.search;
@@ -74,7 +80,7 @@ export function relayedSiteAddress(appOrigin: string, siteOrigin: string, frameK
       if (!url || url.origin !== appOrigin) return address;
       const prefixed = prefixedUrl(url);
       if (prefixed !== null) return prefixed;
-      if (url.pathname.startsWith("/__preview/")) return address;
+      if (url.pathname.startsWith(PREVIEW_ROUTES)) return address;
       const page = pageAddress ? parse(pageAddress) : null;
       const pageUrl = page && page.origin === appOrigin ? prefixedUrl(page) : null;
       const origin = pageUrl === null ? siteOrigin : new URL(pageUrl).origin;

@@ -1,4 +1,5 @@
 import { logError, logInfo, runGuarded } from "../../platform/log";
+import PREVIEW_NAMES from "../../preview_device/preview_names.json";
 import { DocumentWatch, type PollScheduler } from "./frame_document_watch.web";
 import { FrameLoadTracker } from "./frame_load_tracker.web";
 import { navigationOf, type FrameNavigationType } from "./frame_navigation_api.web";
@@ -39,7 +40,7 @@ export interface FrameDownloadStart {
   contentLength: number;
 }
 
-const FRAME_KEY_SUFFIX = /[?&]__velmora_frame=[0-9a-f]*$/;
+const FRAME_KEY_SUFFIX = new RegExp(`[?&]${PREVIEW_NAMES.frameKeyParam}=[0-9a-f]*$`);
 
 type Handler = (args: unknown[]) => unknown;
 type EvalWindow = Window & { eval(source: string): unknown };
