@@ -1,6 +1,7 @@
 import { isLoaded, loadAsync } from "expo-font";
 import { useSyncExternalStore } from "react";
 import { logError } from "../platform/log";
+import { createStore } from "../platform/store";
 import { ICON_FONT_FAMILY } from "./icon_text";
 
 export type IconFontState = "idle" | "loading" | "ready";
@@ -16,8 +17,7 @@ const loadBundledFont: FontLoader = () =>
  * before, they would show the fallback font's empty boxes).
  */
 export class IconFont {
-  private state: IconFontState = "idle";
-  private readonly listeners = new Set<() => void>();
+  private readonly state = createStore<IconFontState>("idle");
 
   constructor(
     private readonly load: FontLoader = loadBundledFont,
@@ -26,7 +26,7 @@ export class IconFont {
 
   /** Starts the load once. A failed load is logged and the glyphs draw in whatever font there is. */
   start(): void {
-    if (this.state !== "idle") return;
+    if (this.state.get() !== "idle") return;
     if (this.alreadyLoaded()) {
       this.set("ready");
       return;
@@ -37,16 +37,12 @@ export class IconFont {
       .finally(() => this.set("ready"));
   }
 
-  getState = (): IconFontState => this.state;
+  getState = (): IconFontState => this.state.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
   private set(state: IconFontState): void {
-    this.state = state;
-    this.listeners.forEach((listener) => listener());
+    this.state.set(state);
   }
 }
 

@@ -2,6 +2,8 @@
 // edge to edge) and the brightness of its icons. Start-up sets the base style;
 // a screen element such as the app bar may override the icons while it shows.
 
+import { createStore } from "../platform/store";
+
 export type IconBrightness = "light" | "dark";
 
 export interface StatusBarStyle {
@@ -9,18 +11,14 @@ export interface StatusBarStyle {
   iconBrightness: IconBrightness;
 }
 
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
 let base: StatusBarStyle = { color: 0xffffffff, iconBrightness: "dark" };
 const overrides: { id: number; iconBrightness: IconBrightness }[] = [];
 let nextId = 1;
-let current: StatusBarStyle = base;
+const current = createStore<StatusBarStyle>(base);
 
 function publish(): void {
   const top = overrides[overrides.length - 1];
-  current = top ? { ...base, iconBrightness: top.iconBrightness } : base;
-  listeners.forEach((listener) => listener());
+  current.set(top ? { ...base, iconBrightness: top.iconBrightness } : base);
 }
 
 export function setStatusBarStyle(style: StatusBarStyle): void {
@@ -40,11 +38,6 @@ export function overrideStatusBarIcons(iconBrightness: IconBrightness): () => vo
   };
 }
 
-export function getStatusBarStyle(): StatusBarStyle {
-  return current;
-}
+export const getStatusBarStyle = current.get;
 
-export function subscribeStatusBarStyle(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeStatusBarStyle = current.subscribe;

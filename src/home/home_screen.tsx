@@ -16,7 +16,6 @@ import { HomeWebView } from "./home_web_view";
 import { Loader } from "./loader";
 import { MessageBar } from "../chrome/message_bar";
 import { probed } from "./render_probe";
-import { useStableModel } from "./stable_model";
 import { AppBar } from "../chrome/app_bar";
 import { AdsBelowWebView, AdsOverWebView } from "./web_view_area";
 
@@ -72,10 +71,10 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
     <AdsOverWebView webView={webView} />
   );
   const webViewHidden = state.isLoading || state.hasError;
-  // Recomposed on every rebuild; the same objects while nothing in them changed.
-  const appBar = useStableModel(state.appBarView());
-  const drawer = useStableModel(state.drawerNavView());
-  const bottomNav = useStableModel(state.bottomNavView());
+  // The state keeps each model the same object while nothing in it changed.
+  const appBar = state.appBarView();
+  const drawer = state.drawerNavView();
+  const bottomNav = state.bottomNavView();
   const appBarElement = useMemo(
     () => appBar && probed("app-bar", <AppBar bar={appBar} onOpenDrawer={openDrawer} />),
     [appBar, openDrawer],

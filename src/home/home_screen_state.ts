@@ -1,4 +1,5 @@
 import { extractDomain } from "./extract_domain";
+import { createStore } from "../platform/store";
 import { logError, runDetached } from "../platform/log";
 import type { Clock } from "../platform/clock";
 import type { DeepLinkSource } from "../links/deep_links.types";
@@ -47,8 +48,6 @@ export interface HomeServices {
   downloads: DownloadServices;
 }
 
-type Listener = () => void;
-
 /** The home screen's state and the rules that change it. */
 export class HomeScreenState {
   siteUrl = "";
@@ -64,9 +63,13 @@ export class HomeScreenState {
   /** Microseconds of local time, or null. */
   lastBackPressTime: number | null = null;
 
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
+  /** Counts rebuilds: every state change is one. */
+  private readonly version = createStore(0);
   private initialised = false;
+  /** The chrome's models, kept while their data stays the same, so a rebuild that changes nothing the chrome shows re-renders none of it. */
+  private appBar: AppBarModel | null | undefined;
+  private drawerNav: DrawerNavModel | null | undefined;
+  private bottomNav: BottomNavModel | null | undefined;
 
   constructor(
     readonly settings: SettingsTable,
@@ -90,17 +93,13 @@ export class HomeScreenState {
   /** Change state and rebuild the screen as one step. */
   setState(change: () => void): void {
     change();
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
+    this.version.set(this.version.get() + 1);
   }
 
   /** For the view: a number that changes with every rebuild. */
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.version.get();
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.version.subscribe(listener);
 
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
@@ -329,17 +328,21 @@ export class HomeScreenState {
 
   /** The app bar for the current `siteUrl`, or null when the screen has none. */
   appBarView(): AppBarModel | null {
-    return composeAppBar(this.settings, this.siteUrl, hasDrawer(this.settings));
+    const next = composeAppBar(this.settings, this.siteUrl, hasDrawer(this.settings));
+    if (this.appBar === undefined || !sameFields(this.appBar, next)) this.appBar = next;
+    return this.appBar;
   }
 
-  /** The drawer, or null when the screen has none. */
+  /** The drawer, or null when the screen has none: it follows from the settings alone. */
   drawerNavView(): DrawerNavModel | null {
-    return composeDrawerNav(this.settings);
+    if (this.drawerNav === undefined) this.drawerNav = composeDrawerNav(this.settings);
+    return this.drawerNav;
   }
 
-  /** The bottom bar, or null when it is off or its lists differ in count. */
+  /** The bottom bar, or null when it is off or its lists differ in count: it follows from the settings alone. */
   bottomNavView(): BottomNavModel | null {
-    return composeBottomNav(this.settings);
+    if (this.bottomNav === undefined) this.bottomNav = composeBottomNav(this.settings);
+    return this.bottomNav;
   }
 
   /** A drawer row's or bottom-bar item's action: a new load request, inside a state change. */
@@ -419,4 +422,11 @@ function buildAllowedHosts(settings: SettingsTable, siteUrl: string): string[] {
     if (domain !== "") hosts.push(domain);
   }
   return hosts;
+}
+
+/** Whether two flat models (or nulls) hold the same values. */
+function sameFields<T extends object>(a: T | null, b: T | null): boolean {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }

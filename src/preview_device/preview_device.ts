@@ -1,5 +1,6 @@
 // State of the simulated device around the web preview: what the app asked of
 // the system and whether it has closed. Only the web adapters write it.
+import { createStore } from "../platform/store";
 
 export interface PreviewDeviceState {
   immersive: boolean;
@@ -12,36 +13,28 @@ export interface PreviewDeviceState {
   shadeOpen: boolean;
 }
 
-type Listener = () => void;
 type BackListener = () => void;
 
-let state: PreviewDeviceState = {
+const state = createStore<PreviewDeviceState>({
   immersive: false,
   portraitLocked: false,
   screenCaptureBlocked: false,
   closed: false,
   address: null,
   shadeOpen: false,
-};
-const listeners = new Set<Listener>();
+});
 const backListeners: BackListener[] = [];
 
 export const previewDevice = {
-  get(): PreviewDeviceState {
-    return state;
-  },
+  get: state.get,
   update(change: Partial<PreviewDeviceState>): void {
-    state = { ...state, ...change };
-    listeners.forEach((listener) => listener());
+    state.set({ ...state.get(), ...change });
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: state.subscribe,
   /** The device's back control: the latest listener gets the press; an open shade closes first. */
   pressBack(): void {
-    if (state.closed) return;
-    if (state.shadeOpen) {
+    if (state.get().closed) return;
+    if (state.get().shadeOpen) {
       previewDevice.update({ shadeOpen: false });
       return;
     }

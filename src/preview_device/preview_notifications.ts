@@ -1,5 +1,6 @@
 // The notification on show in the preview's device screen. Only the web
 // adapters write it; a press goes to the handler the app registered.
+import { createStore } from "../platform/store";
 
 export interface PreviewNotification {
   id: number;
@@ -11,39 +12,26 @@ export interface PreviewNotification {
   serial: number;
 }
 
-type Listener = () => void;
-
-let shown: PreviewNotification | null = null;
+const shown = createStore<PreviewNotification | null>(null);
 let serial = 0;
 let pressHandler: ((notification: PreviewNotification) => void) | null = null;
-const listeners = new Set<Listener>();
-
-function set(next: PreviewNotification | null): void {
-  shown = next;
-  listeners.forEach((listener) => listener());
-}
 
 export const previewNotifications = {
-  get(): PreviewNotification | null {
-    return shown;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  get: shown.get,
+  subscribe: shown.subscribe,
   /** One notification shows at a time, as the app posts them all under one number. */
   show(notification: Omit<PreviewNotification, "serial">): void {
     serial += 1;
-    set({ ...notification, serial });
+    shown.set({ ...notification, serial });
   },
   dismiss(): void {
-    set(null);
+    shown.set(null);
   },
   /** A tap: the notification goes away (dismissed when tapped) and the app hears of it. */
   press(): void {
-    const notification = shown;
+    const notification = shown.get();
     if (!notification) return;
-    set(null);
+    shown.set(null);
     pressHandler?.(notification);
   },
   onPress(handler: (notification: PreviewNotification) => void): void {

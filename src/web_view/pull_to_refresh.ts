@@ -1,3 +1,5 @@
+import { createStore } from "../platform/store";
+
 /** Controls the pull-to-refresh indicator of the web view. */
 export interface PullToRefreshOptions {
   enabled: boolean;
@@ -6,16 +8,13 @@ export interface PullToRefreshOptions {
   onRefresh: () => void;
 }
 
-type Listener = () => void;
-
 export class PullToRefreshController {
-  private refreshing = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly refreshing = createStore(false);
 
   constructor(readonly options: PullToRefreshOptions) {}
 
   get isRefreshing(): boolean {
-    return this.refreshing;
+    return this.refreshing.get();
   }
 
   /** The user pulled: show the spinner and run the refresh action. */
@@ -29,14 +28,11 @@ export class PullToRefreshController {
     this.setRefreshing(false);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.refreshing.subscribe(listener);
   }
 
   private setRefreshing(value: boolean): void {
-    if (this.refreshing === value) return;
-    this.refreshing = value;
-    this.listeners.forEach((listener) => listener());
+    this.refreshing.set(value);
   }
 }

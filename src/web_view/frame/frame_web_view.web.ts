@@ -1,4 +1,5 @@
 import { logError, logInfo, runGuarded } from "../../platform/log";
+import { createStore } from "../../platform/store";
 import PREVIEW_NAMES from "../../preview_device/preview_names.json";
 import { DocumentWatch, type PollScheduler } from "./frame_document_watch.web";
 import { FrameLoadTracker } from "./frame_load_tracker.web";
@@ -66,7 +67,8 @@ export class FrameWebView {
   /** The URL of a load the app asked for, whose `navigate` event skips the navigation rule. */
   private appNavigation: string | null = null;
   private callbacks: WebViewCallbacks;
-  private readonly listeners = new Set<() => void>();
+  /** Counts the frame's document changes, for the view that draws what depends on them. */
+  private readonly documents = createStore(0);
   private readonly address: FrameSiteAddress;
   /** The frame's address of the navigation under way (the relay's key taken off), or null. */
   private navigatingTo: string | null = null;
@@ -123,10 +125,7 @@ export class FrameWebView {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.documents.subscribe(listener);
 
   /** False while the frame shows a page of another origin, whose navigations it cannot see. */
   getWatchable = (): boolean => this.tracker.watchable;
@@ -187,7 +186,7 @@ export class FrameWebView {
     } else {
       this.tracker.loaded({ kind: "inaccessible" });
     }
-    this.listeners.forEach((listener) => listener());
+    this.documents.set(this.documents.get() + 1);
   }
 
   private documentSeen(doc: Document): void {
