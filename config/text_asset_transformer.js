@@ -20,6 +20,15 @@ function textModule(text) {
   return `module.exports = ${literal};\n`;
 }
 
+/**
+ * The text a page script is bundled as: without the comments before its
+ * function, which are for its readers and would be sent into every page.
+ */
+function pageScriptText(file, text) {
+  if (path.dirname(file) !== PAGE_SCRIPTS_DIR) return text;
+  return text.replace(/^(?:[ \t]*\n|[ \t]*\/\/[^\n]*\n|[ \t]*\/\*[\s\S]*?\*\/[ \t]*\n)*/, "");
+}
+
 /** Whether the file at `file` (absolute) is bundled as its text. */
 function isPageScript(file) {
   return file === BASE64_SCRIPT || (path.dirname(file) === PAGE_SCRIPTS_DIR && file.endsWith(".js"));
@@ -32,12 +41,14 @@ function isTextAsset(filename, projectRoot) {
 module.exports = {
   transform(args) {
     if (!isTextAsset(args.filename, args.options?.projectRoot)) return upstream.transform(args);
-    return upstream.transform({ ...args, src: textModule(args.src) });
+    const file = path.resolve(args.options?.projectRoot ?? process.cwd(), args.filename);
+    return upstream.transform({ ...args, src: textModule(pageScriptText(file, args.src)) });
   },
   getCacheKey(options) {
-    return `${upstream.getCacheKey ? upstream.getCacheKey(options) : ""}:text-assets-2`;
+    return `${upstream.getCacheKey ? upstream.getCacheKey(options) : ""}:text-assets-3`;
   },
   textModule,
+  pageScriptText,
   isPageScript,
   pageScriptFile,
 };

@@ -9,7 +9,10 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
+import { createRequire } from "node:module";
 import { PROJECT_ROOT } from "./harness.mjs";
+
+const { pageScriptText } = createRequire(import.meta.url)("../config/text_asset_transformer.js");
 
 const OUT_ROOT = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-e2e-modules-"));
 process.once("exit", () => fs.rmSync(OUT_ROOT, { recursive: true, force: true }));
@@ -21,7 +24,8 @@ const PAGE_SCRIPT_IMPORT = /(from\s+)(["'])velmora-page-script\/([a-z_]+)\2/g;
 /** Writes a module whose default export is the text of the page script `name`; answers its path. */
 function emitPageScript(name) {
   const out = path.join(OUT_ROOT, "page_scripts", `${name}.mjs`);
-  const text = fs.readFileSync(path.join(PROJECT_ROOT, "src", "page_scripts", `${name}.js`), "utf8");
+  const file = path.join(PROJECT_ROOT, "src", "page_scripts", `${name}.js`);
+  const text = pageScriptText(file, fs.readFileSync(file, "utf8"));
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, `export default ${JSON.stringify(text)};\n`);
   return out;

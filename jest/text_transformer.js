@@ -1,9 +1,9 @@
 // Under Jest the scripts that run in pages are their text, as the build bundles
 // them (config/text_asset_transformer.js).
-const { textModule } = require("../config/text_asset_transformer");
+const { pageScriptText, textModule } = require("../config/text_asset_transformer");
 
 module.exports = {
-  process(source) {
-    return { code: textModule(source) };
+  process(source, file) {
+    return { code: textModule(pageScriptText(file, source)) };
   },
 };
