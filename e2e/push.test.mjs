@@ -39,7 +39,7 @@ async function startBackend() {
 }
 
 /** The preview with the test's back-end; the browser's notification permission granted or not. */
-async function openPushApp(t, { permission, settings = { module_status_splash: "0" } }) {
+async function openPushApp(t, { permission, settings = { module_status_splash: "0" }, paused = false }) {
   const build = await buildApp(settings);
   const backend = await startBackend();
   const preview = await startPreviewServer({
@@ -55,6 +55,8 @@ async function openPushApp(t, { permission, settings = { module_status_splash: "
   const errors = [];
   page.on("pageerror", (error) => errors.push(error));
   await page.clock.install();
+  // Paused before the app starts, the page's time moves only as the test moves it, however slow the machine.
+  if (paused) await page.clock.pauseAt(Date.now() + 1000);
   const start = async () => {
     await byTestId(page, "home-screen").waitFor();
   };
@@ -80,9 +82,7 @@ async function waitFor(condition, what, ms = 5000) {
 const previewToken = (page) => page.evaluate(() => window.localStorage.getItem("velmora_preview_push_token"));
 
 test("the check-in reaches the back-end 10 s after the home screen opens, once within 48 hours", async (t) => {
-  const { page, backend, errors, start } = await openPushApp(t, { permission: "granted" });
-  // From here the page's time moves only as the test moves it, however slow the machine.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  const { page, backend, errors, start } = await openPushApp(t, { permission: "granted", paused: true });
   await page.clock.runFor(9_000);
   await sleep(500);
   assert.deepEqual(backend.checkIns, [], "nothing before 10 s");
