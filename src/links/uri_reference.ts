@@ -99,6 +99,12 @@ export function urlScheme(text: string): string | null {
   return parseUrl(text)?.scheme ?? null;
 }
 
+/** An absolute http or https URL with a host: a page a web view can load. */
+export function isWebPageUrl(text: string): boolean {
+  const url = parseUrl(text);
+  return url !== null && (url.scheme === "http" || url.scheme === "https") && url.host !== "";
+}
+
 /** The URL's host in lower case; "" when it has none or the text is no absolute URL. */
 export function urlHost(text: string): string {
   return parseUrl(text)?.host ?? "";

@@ -1,4 +1,4 @@
-import { splitUriReference } from "../links/uri_reference";
+import { isWebPageUrl } from "../links/uri_reference";
 
 // An Android intent link, as web pages write them for apps:
 //   intent://HOST/PATH?QUERY#Intent;scheme=SCHEME;package=PACKAGE;S.browser_fallback_url=URL;end
@@ -34,10 +34,7 @@ function decodeField(value: string): string | null {
 
 /** An absolute http or https URL with a host; null for anything else. */
 function webPage(text: string | null): string | null {
-  if (text === null) return null;
-  const uri = splitUriReference(text);
-  const scheme = uri?.scheme?.toLowerCase();
-  return uri && (scheme === "http" || scheme === "https") && uri.host !== "" ? text : null;
+  return text !== null && isWebPageUrl(text) ? text : null;
 }
 
 /**
