@@ -1,6 +1,6 @@
 // Stand-ins for the push routines' platform services.
 import type { PushServices } from "../src/push/push_services";
-import type { HttpResponse } from "../src/push/http_client.types";
+import type { HttpResponse } from "../src/push/check_in/http_client.types";
 import type { LocalNotification, NotificationInitSettings } from "../src/push/notifications.types";
 import type { PermissionStatus } from "../src/permissions/permissions.types";
 import { parseStoredInt, type Preferences } from "../src/platform/preferences.types";

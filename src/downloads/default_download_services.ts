@@ -1,5 +1,5 @@
 import { DownloadManager } from "./download_manager";
-import { directoryPicker } from "./directory_picker";
+import { directoryPicker } from "./blob_data/directory_picker";
 import { downloadNotifications } from "./download_notifications";
 import { fileTransfers } from "./file_transfers";
 import { runtimePermissions } from "../permissions/permissions";

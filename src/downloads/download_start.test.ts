@@ -1,6 +1,6 @@
 import { builtInSettings } from "../../jest/fakes";
 import CookieManager from "@preeternal/react-native-cookie-manager";
-import { downloadBlob } from "./download_blob";
+import { downloadBlob } from "./blob_data/download_blob";
 import { downloadFile } from "./download_file";
 import { DownloadManager } from "./download_manager";
 import { FakeNotifications, FakeTransfers } from "../../jest/fake_downloads";
@@ -11,7 +11,7 @@ import { HomeScreenState } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
 
 jest.mock("./download_file", () => ({ downloadFile: jest.fn(async () => undefined) }));
-jest.mock("./download_blob", () => ({ downloadBlob: jest.fn(async () => undefined) }));
+jest.mock("./blob_data/download_blob", () => ({ downloadBlob: jest.fn(async () => undefined) }));
 
 const downloadsOn = builtInSettings.with({ allow_in_app_file_downloading: "1" });
 const downloadsOff = builtInSettings.with({ allow_in_app_file_downloading: "0" });

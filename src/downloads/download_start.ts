@@ -1,6 +1,6 @@
 import blobDownloadScript from "velmora-base64-script";
-import { downloadBlob, type DownloadBlobServices } from "./download_blob";
-import { parseDataUrl } from "./data_url";
+import { downloadBlob, type DownloadBlobServices } from "./blob_data/download_blob";
+import { parseDataUrl } from "./blob_data/data_url";
 import { downloadFile, type DownloadFileServices } from "./download_file";
 import { logError, runDetached } from "../platform/log";
 import type { UrlOpener } from "../platform/url_opener.types";

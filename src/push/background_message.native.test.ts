@@ -5,7 +5,7 @@
 import * as messaging from "@react-native-firebase/messaging";
 import notifee, { EventType, type Event } from "react-native-notify-kit";
 import { fakeScreenContext } from "../../jest/push_fakes";
-import type { HttpResponse } from "./http_client.types";
+import type { HttpResponse } from "./check_in/http_client.types";
 import { handleNotificationEvent, localNotifications } from "./notifications.native";
 import { pushClient } from "./push_client.native";
 import type { PushServices } from "./push_services";

@@ -1,4 +1,4 @@
-import { httpClient } from "./http_client";
+import { httpClient } from "./check_in/http_client";
 import { localNotifications } from "./notifications";
 import { runtimePermissions } from "../permissions/permissions";
 import { pushClient } from "./push_client";

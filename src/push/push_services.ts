@@ -1,4 +1,4 @@
-import type { HttpClient } from "./http_client.types";
+import type { HttpClient } from "./check_in/http_client.types";
 import type { LocalNotifications } from "./notifications.types";
 import type { RuntimePermissions } from "../permissions/permissions.types";
 import type { PushClient } from "./push_client.types";

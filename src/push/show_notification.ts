@@ -1,7 +1,7 @@
 import type { AndroidPresentation, IosPresentation, NotificationPicture } from "./notifications.types";
 import type { PushMessage } from "./push_client.types";
 import type { SecureRandom } from "../platform/secure_random.types";
-import type { HttpLimits } from "./http_client.types";
+import type { HttpLimits } from "./check_in/http_client.types";
 import { encodeBase64 } from "../platform/base64";
 import type { PushServices, ScreenContext } from "./push_services";
 

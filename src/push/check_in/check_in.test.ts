@@ -1,6 +1,6 @@
-import { builtInSettings, type SettingChanges } from "../../jest/fakes";
-import { fakePreferences, fakePush, fakeScreenContext } from "../../jest/push_fakes";
-import { logError } from "../platform/log";
+import { builtInSettings, type SettingChanges } from "../../../jest/fakes";
+import { fakePreferences, fakePush, fakeScreenContext } from "../../../jest/push_fakes";
+import { logError } from "../../platform/log";
 import type { HttpResponse } from "./http_client.types";
 import { checkInUrl, loadRestApi, screenContextOf } from "./check_in";
 

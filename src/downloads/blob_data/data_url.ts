@@ -1,4 +1,4 @@
-import { encodeBase64 } from "../platform/base64";
+import { encodeBase64 } from "../../platform/base64";
 
 /** A data: URL's content as the blob handler takes it: base64 text and a MIME type. */
 export interface DataUrlContent {

@@ -1,14 +1,14 @@
-import { registerSecret } from "../platform/log";
-import { getFirebaseAccessToken } from "./get_firebase_access_token";
-import type { PushServices, ScreenContext } from "./push_services";
+import { registerSecret } from "../../platform/log";
+import { getFirebaseAccessToken } from "../get_firebase_access_token";
+import type { PushServices, ScreenContext } from "../push_services";
 import {
   receiveFirebaseNotificationInBackground,
   receiveFirebaseNotificationInForeground,
-} from "./receive_firebase_notification";
-import type { Clock } from "../platform/clock";
-import type { Preferences } from "../platform/preferences.types";
-import type { SettingsTable } from "../settings/settings_table";
-import { pushEnabled } from "./push_enabled";
+} from "../receive_firebase_notification";
+import type { Clock } from "../../platform/clock";
+import type { Preferences } from "../../platform/preferences.types";
+import type { SettingsTable } from "../../settings/settings_table";
+import { pushEnabled } from "../push_enabled";
 
 const CHECK_IN_DELAY_MS = 10000;
 /** Least time between two successful check-ins: more than this, 48 hours. */

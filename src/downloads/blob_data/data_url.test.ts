@@ -1,4 +1,4 @@
-import { decodeBase64 } from "../platform/base64";
+import { decodeBase64 } from "../../platform/base64";
 import { parseDataUrl } from "./data_url";
 
 const text = (base64: string) => new TextDecoder().decode(decodeBase64(base64));

@@ -1,11 +1,11 @@
 // The phone's directory picker over expo-file-system's own JavaScript, with
 // only its native module stubbed (jest/native_file_system.ts).
 import { Platform } from "react-native";
-import { useExpoRuntimeUrl } from "../../jest/expo_runtime_url";
-import { files, nativeFileSystem, pickerAnswers, resetFileSystem } from "../../jest/native_file_system";
+import { useExpoRuntimeUrl } from "../../../jest/expo_runtime_url";
+import { files, nativeFileSystem, pickerAnswers, resetFileSystem } from "../../../jest/native_file_system";
 import { directoryPicker } from "./directory_picker.native";
 
-jest.mock("../../node_modules/expo-file-system/src/ExpoFileSystem", () => require("../../jest/native_file_system").nativeFileSystem);
+jest.mock("../../../node_modules/expo-file-system/src/ExpoFileSystem", () => require("../../../jest/native_file_system").nativeFileSystem);
 
 let restoreUrl: () => void = () => undefined;
 beforeAll(() => (restoreUrl = useExpoRuntimeUrl()));

@@ -1,9 +1,9 @@
 import type { DirectoryPicker } from "./directory_picker.types";
-import type { RuntimePermissions } from "../permissions/permissions.types";
-import { safeFileName } from "./download_file_name";
-import { logInfo } from "../platform/log";
-import { requestPermission } from "../permissions/request_permission";
-import { decodeBase64 } from "../platform/base64";
+import type { RuntimePermissions } from "../../permissions/permissions.types";
+import { safeFileName } from "../download_file_name";
+import { logInfo } from "../../platform/log";
+import { requestPermission } from "../../permissions/request_permission";
+import { decodeBase64 } from "../../platform/base64";
 
 export interface DownloadBlobServices {
   permissions: RuntimePermissions;

@@ -1,4 +1,4 @@
-import PREVIEW_NAMES from "../preview_device/preview_names.json";
+import PREVIEW_NAMES from "../../preview_device/preview_names.json";
 import { DEFAULT_HTTP_LIMITS, timeoutError, tooLargeError, type HttpClient } from "./http_client.types";
 
 // A browser cannot read another origin's answer, so the preview server relays
