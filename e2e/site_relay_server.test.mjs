@@ -10,7 +10,8 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { isDownloadAnswer } from "../preview/frame_attachments.mjs";
-import { cookieTag, cookiesForOrigin, failureOf, relaxPolicy, relayedSite, rewriteCookie, withoutFrameKey } from "../preview/site_relay.mjs";
+import { cookieTag, cookiesForOrigin, relaxPolicy, rewriteCookie } from "../preview/relay_headers.mjs";
+import { failureOf, relayedSite, withoutFrameKey } from "../preview/site_relay.mjs";
 
 const FRAME = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate", "sec-fetch-site": "same-origin" };
 const FETCH = { "sec-fetch-dest": "empty", "sec-fetch-mode": "cors", "sec-fetch-site": "same-origin" };
