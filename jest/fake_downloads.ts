@@ -115,7 +115,7 @@ export class FakeNotifications implements DownloadNotifications {
 
   async runningTaskIds() {
     return this.onScreen()
-      .filter((notice) => notice.kind === "running")
+      .filter((notice) => notice.kind === "running" || notice.kind === "paused")
       .map((notice) => notice.taskId);
   }
 

@@ -1,6 +1,7 @@
 // Demo-site downloads that a static folder cannot serve: a large file that
-// arrives slowly, so the app's download progress can be watched, and a file
-// whose transfer breaks off mid-way, so a failed download can be seen.
+// arrives slowly, so the app's download progress can be watched and the
+// download paused and resumed (it has an ETag and answers byte ranges), and a
+// file whose transfer breaks off mid-way, so a failed download can be seen.
 import express from "express";
 
 const LARGE_FILE = {
@@ -56,15 +57,31 @@ function interruptedRoute(router) {
   });
 }
 
+/**
+ * The first byte of a `Range: bytes=N-` request that `If-Range` (when sent)
+ * allows, or 0 for the whole file; ranges of other forms get the whole file.
+ */
+function rangeStart(req, etag, bytes) {
+  const match = /^bytes=(\d+)-$/.exec(req.get("range") ?? "");
+  if (!match) return 0;
+  const ifRange = req.get("if-range");
+  if (ifRange !== undefined && ifRange !== etag) return 0;
+  const start = Number(match[1]);
+  return start < bytes ? start : 0;
+}
+
 /** Routes under the site: GET /files/<LARGE_FILE.name> streams the file in chunks; see also INTERRUPTED_FILE. */
 export function downloadRoutes(timers) {
   const router = express.Router();
   interruptedRoute(router);
   const path = `/files/${LARGE_FILE.name}`;
+  const etag = '"harbor-pine-tour-1"';
   const headers = {
     "Content-Type": "application/octet-stream",
     "Content-Length": String(LARGE_FILE.bytes),
     "Content-Disposition": `attachment; filename="${LARGE_FILE.name}"`,
+    ETag: etag,
+    "Accept-Ranges": "bytes",
   };
 
   router.head(path, (req, res) => {
@@ -72,15 +89,22 @@ export function downloadRoutes(timers) {
   });
 
   router.get(path, (req, res) => {
-    res.set(headers).status(200);
+    const start = rangeStart(req, etag, LARGE_FILE.bytes);
+    res.set(headers);
+    if (start > 0) {
+      res.set({ "Content-Length": String(LARGE_FILE.bytes - start), "Content-Range": `bytes ${start}-${LARGE_FILE.bytes - 1}/${LARGE_FILE.bytes}` }).status(206);
+    } else {
+      res.status(200);
+    }
     const size = LARGE_FILE.bytes / LARGE_FILE.chunks;
-    let sent = 0;
+    let sent = start;
     let timer = null;
     const next = () => {
       timers.delete(timer);
       if (res.destroyed) return;
-      res.write(chunk(sent, sent + size));
-      sent += size;
+      const end = Math.min(sent + size, LARGE_FILE.bytes);
+      res.write(chunk(sent, end));
+      sent = end;
       if (sent >= LARGE_FILE.bytes) {
         res.end();
         return;

@@ -236,7 +236,7 @@ describe("notification taps", () => {
     const { services, notifications, transfers } = setup();
     transfers.headers = { contentDisposition: null, contentType: "text/plain", validator: null };
     await downloadFile("https://shop.test/a.txt", "", services);
-    notifications.tap({ taskId: "t1", fileName: "a.txt", kind: "complete" });
+    notifications.tap({ taskId: "t1", fileName: "a.txt", kind: "complete", action: null });
     await flush();
     expect(transfers.opened).toEqual([{ path: "/storage/emulated/0/Download/a.txt", mimeType: "text/plain" }]);
   });
@@ -245,7 +245,7 @@ describe("notification taps", () => {
     const { services, notifications, transfers, preferences } = setup();
     await downloadFile("https://shop.test/a.txt", "", services);
     await preferences.setString(rememberedFileKey("t0"), "/storage/emulated/0/Download/old.txt");
-    notifications.tap({ taskId: "t0", fileName: "old.txt", kind: "complete" });
+    notifications.tap({ taskId: "t0", fileName: "old.txt", kind: "complete", action: null });
     await flush();
     expect(transfers.opened).toEqual([{ path: "/storage/emulated/0/Download/old.txt", mimeType: null }]);
   });
@@ -263,20 +263,22 @@ describe("start-up", () => {
   test("a tap on \"Download finished\" that started the app opens the file, before any download ran", async () => {
     const { services, preferences, transfers, notifications } = setup();
     await preferences.setString(rememberedFileKey("t0"), "content://media/external/downloads/3");
-    notifications.launchTap = { taskId: "t0", fileName: "old.pdf", kind: "complete" };
+    notifications.launchTap = { taskId: "t0", fileName: "old.pdf", kind: "complete", action: null };
     await prepareDownloads(services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(transfers.opened).toEqual([{ path: "content://media/external/downloads/3", mimeType: null }]);
     // A later tap after start-up is served too.
-    notifications.tap({ taskId: "t0", fileName: "old.pdf", kind: "complete" });
+    notifications.tap({ taskId: "t0", fileName: "old.pdf", kind: "complete", action: null });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(transfers.opened).toHaveLength(2);
   });
 
-  test("the running notifications and partial files of an ended process go; a running download keeps its own", async () => {
+  test("the running and paused notifications and partial files of an ended process go; a running download keeps its own", async () => {
     const { services, transfers, notifications, manager } = setup([{ end: { kind: "complete" } }]);
-    await notifications.show({ taskId: "dead", fileName: "x.bin", kind: "running", title: "Downloading", body: "file: x.bin", progress: 0.4 });
-    await notifications.show({ taskId: "done", fileName: "y.bin", kind: "complete", title: "Download finished", body: "file: y.bin", progress: null });
+    const cancel = [{ action: "cancel" as const, title: "Cancel" }];
+    await notifications.show({ taskId: "dead", fileName: "x.bin", kind: "running", title: "Downloading", body: "file: x.bin", progress: 0.4, actions: cancel });
+    await notifications.show({ taskId: "held", fileName: "z.bin", kind: "paused", title: "Downloading", body: "file: z.bin", progress: 0.2, actions: cancel });
+    await notifications.show({ taskId: "done", fileName: "y.bin", kind: "complete", title: "Download finished", body: "file: y.bin", progress: null, actions: [] });
     transfers.partials.set("dead", 100);
     let release: () => void = () => undefined;
     const live = manager.newTask({ url: "https://shop.test/live.bin", headers: { Cookie: "" }, fileName: "live.bin", retries: 0, allowPause: true });
@@ -286,7 +288,7 @@ describe("start-up", () => {
 
     await prepareDownloads(services);
 
-    expect(notifications.removed).toEqual(["dead"]);
+    expect(notifications.removed).toEqual(["dead", "held"]);
     expect([...transfers.partials.keys()]).toEqual([live.taskId]);
     expect(notifications.onScreen().map((notice) => notice.taskId)).toEqual(["done"]);
     release();

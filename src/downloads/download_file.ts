@@ -16,6 +16,7 @@ export const DOWNLOAD_NOTIFICATIONS: NotificationConfig = {
   running: { title: "Downloading", body: "file: {filename}" },
   complete: { title: "Download finished", body: "file: {filename}" },
   failed: { title: "Download failed", body: "file: {filename}" },
+  actions: { pause: "Pause", resume: "Resume", cancel: "Cancel" },
   progressBar: true,
   tapOpensFile: true,
 };

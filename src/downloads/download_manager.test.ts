@@ -1,18 +1,24 @@
 import { FakeNotifications, FakeTransfers } from "../../jest/fake_downloads";
+import { fakePreferences } from "../../jest/push_fakes";
+import type { DownloadAction, DownloadNotificationKind } from "./download_notifications.types";
 import type { TransferEnd } from "./file_transfers.types";
+import { DOWNLOAD_NOTIFICATIONS, downloadStatusHandler, rememberedFileKey, type DownloadFileServices } from "./download_file";
 import { DownloadManager, type TaskStatus } from "./download_manager";
 
-/** Transfers whose first attempt runs until paused or canceled. */
+/** Transfers whose first attempt runs until paused or canceled; the test reports its progress. */
 class PausableTransfers extends FakeTransfers {
   private stop: ((end: TransferEnd) => void) | null = null;
+  /** The first attempt's progress callback. */
+  report: (bytesWritten: number, totalBytes: number) => void = () => undefined;
   override start(...args: Parameters<FakeTransfers["start"]>) {
     if (this.started.length > 0) return super.start(...args);
     this.started.push(args[0]);
+    this.report = args[1];
     const end = new Promise<TransferEnd>((resolve) => (this.stop = resolve));
     return {
       end,
       pause: () => {
-        this.partials.set(args[0].taskId, 7);
+        this.partials.set(args[0].taskId, 40);
         this.stop?.({ kind: "paused" });
       },
       cancel: () => this.stop?.({ kind: "canceled" }),
@@ -20,22 +26,35 @@ class PausableTransfers extends FakeTransfers {
   }
 }
 
-function setup() {
-  const transfers = new PausableTransfers([{ end: { kind: "complete" } }]);
+function setup({ validator = '"v1"' as string | null } = {}) {
+  const transfers = new PausableTransfers([{ end: { kind: "complete" }, partialBytes: 60 }]);
   const notifications = new FakeNotifications();
   const manager = new DownloadManager({ transfers, notifications, wait: async () => undefined, newTaskId: () => "t1" });
+  manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
+  const onTap = jest.fn();
+  manager.registerCallbacks(onTap);
+  const preferences = fakePreferences();
+  const services: DownloadFileServices = {
+    preferences,
+    manager,
+    permissions: { check: async () => "granted", request: async () => "granted", androidApiLevel: () => 33 },
+  };
   const task = {
     ...manager.newTask({ url: "https://x.test/big.bin", headers: { Cookie: "" }, fileName: "big.bin", retries: 5, allowPause: true }),
-    validator: '"v1"',
+    validator,
   };
   const statuses: TaskStatus[] = [];
   const done = manager.download(task, {
     onStatus: async (status) => {
       statuses.push(status);
-      if (status === "complete") await manager.moveToSharedStorage(task);
+      await downloadStatusHandler(task, status, services);
     },
   });
-  return { transfers, manager, statuses, done };
+  const press = (action: DownloadAction, kind: DownloadNotificationKind = "running") =>
+    notifications.tap({ taskId: "t1", fileName: "big.bin", kind, action });
+  const last = () => notifications.shown.at(-1);
+  const buttons = () => last()?.actions.map((button) => button.title);
+  return { transfers, notifications, manager, preferences, statuses, done, press, last, buttons, onTap };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -59,4 +78,86 @@ test("a canceled task ends canceled and keeps nothing", async () => {
   expect(await done).toBe("canceled");
   expect(transfers.partials.size).toBe(0);
   expect(transfers.documents.size).toBe(0);
+});
+
+describe("the running notification's buttons", () => {
+  test("Pause, then Resume: the notification stays as it was with its bar held, Resume in place of Pause, and the file completes", async () => {
+    const { transfers, statuses, done, press, last, buttons, onTap, notifications } = setup();
+    await flush();
+    expect(buttons()).toEqual(["Pause", "Cancel"]);
+    transfers.report(40, 100);
+    await flush();
+    expect(last()).toMatchObject({ kind: "running", progress: 0.4 });
+
+    press("pause");
+    await flush();
+    expect(statuses).toEqual(["enqueued", "running", "paused"]);
+    expect(last()).toMatchObject({ kind: "paused", title: "Downloading", body: "file: big.bin", progress: 0.4 });
+    expect(buttons()).toEqual(["Resume", "Cancel"]);
+    expect(notifications.removed).toEqual([]);
+
+    // A tap on the paused notification's text is no Resume.
+    notifications.tap({ taskId: "t1", fileName: "big.bin", kind: "paused", action: null });
+    await flush();
+    expect(statuses.at(-1)).toBe("paused");
+
+    press("resume", "paused");
+    expect(await done).toBe("complete");
+    expect(transfers.started.map((request) => request.resume)).toEqual([false, true]);
+    // The continued transfer's notification starts where the bar stopped, not from nothing.
+    const resumed = notifications.shown.findLast((notice) => notice.kind === "running");
+    expect(resumed).toMatchObject({ progress: 0.4, actions: [{ action: "pause" }, { action: "cancel" }] });
+    expect(last()).toMatchObject({ kind: "complete", title: "Download finished", actions: [] });
+    // Buttons act on the task; the app's tap handler is not asked.
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test("a progress report on its way when Pause is pressed does not bring Pause back", async () => {
+    let now = 0;
+    jest.spyOn(Date, "now").mockImplementation(() => (now += 1000));
+    const { transfers, press, last, buttons } = setup();
+    await flush();
+    transfers.report(40, 100);
+    press("pause");
+    transfers.report(45, 100);
+    await flush();
+    expect(last()).toMatchObject({ kind: "paused", progress: 0.4 });
+    expect(buttons()).toEqual(["Resume", "Cancel"]);
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ["while running", false],
+    ["while paused", true],
+  ])("Cancel %s: the notification and the partial file go, nothing is remembered, no failure is shown", async (_when, pauseFirst) => {
+    const { transfers, notifications, preferences, done, press, statuses } = setup();
+    await flush();
+    transfers.report(40, 100);
+    if (pauseFirst) {
+      press("pause");
+      await flush();
+    }
+    press("cancel", pauseFirst ? "paused" : "running");
+    expect(await done).toBe("canceled");
+    expect(statuses.at(-1)).toBe("canceled");
+    expect(notifications.onScreen()).toEqual([]);
+    expect(notifications.shown.map((notice) => notice.kind)).not.toContain("failed");
+    expect(transfers.partials.size).toBe(0);
+    expect(transfers.documents.size).toBe(0);
+    expect(transfers.moved).toEqual([]);
+    expect(preferences.values.get(rememberedFileKey("t1"))).toBeUndefined();
+    expect(transfers.started).toHaveLength(1);
+  });
+
+  test("without the server's validator the transfer cannot continue: Cancel only, and a Pause press changes nothing", async () => {
+    const { manager, press, buttons, statuses, done } = setup({ validator: null });
+    await flush();
+    expect(buttons()).toEqual(["Cancel"]);
+    expect(manager.pause("t1")).toBe(false);
+    press("pause");
+    await flush();
+    expect(statuses).toEqual(["enqueued", "running"]);
+    press("cancel");
+    expect(await done).toBe("canceled");
+  });
 });

@@ -1,4 +1,10 @@
-import type { DownloadNotifications, DownloadNotificationKind } from "./download_notifications.types";
+import type {
+  DownloadAction,
+  DownloadActionButton,
+  DownloadNotificationKind,
+  DownloadNotificationTap,
+  DownloadNotifications,
+} from "./download_notifications.types";
 import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
 import { extensionOfMimeType } from "./mime_types";
 import { safeFileName, suggestedFileName, uniqueFileName, withTypeExtension } from "./download_file_name";
@@ -12,7 +18,7 @@ export interface DownloadTask {
   fileName: string;
   /** Further attempts after a failed one. */
   retries: number;
-  /** A failed or paused attempt continues where it stopped. */
+  /** A failed or paused attempt continues where it stopped (with a validator: see `canResume`). */
   allowPause: boolean;
   /** The MIME type the server gave, once known. */
   mimeType: string | null;
@@ -29,10 +35,13 @@ interface NotificationTexts {
 }
 
 export interface NotificationConfig {
+  /** Also the texts of a paused download, whose bar holds where it stopped. */
   running: NotificationTexts;
   complete: NotificationTexts;
   /** A download that ended without its file in place. */
   failed: NotificationTexts;
+  /** The buttons' titles: Pause (where the task can resume) and Cancel while running, Resume and Cancel while paused. */
+  actions: Record<DownloadAction, string>;
   progressBar: boolean;
   /** A tap on the finished notification opens the file. */
   tapOpensFile: boolean;
@@ -69,9 +78,17 @@ const TRANSFER_SCHEMES = /^https?:/i;
 interface RunningTask {
   task: DownloadTask;
   transfer: Transfer | null;
-  paused: boolean;
+  /** Pause or Cancel was asked: the transfer's late progress reports no longer reach the notification. */
+  stopping: boolean;
   canceled: boolean;
   resumed: (() => void) | null;
+  /** The last fraction reported, so a paused notification's bar holds there; null while the size is unknown. */
+  fraction: number | null;
+}
+
+/** A task can pause when a later request may continue its partial file: If-Range needs the server's validator. */
+function canResume(task: DownloadTask): boolean {
+  return task.allowPause && task.validator !== null;
 }
 
 /**
@@ -96,7 +113,7 @@ export class DownloadManager {
   /** The tap handler for the notifications of all tasks; a later call replaces it. */
   registerCallbacks(onTap: TaskTapHandler): void {
     this.tapHandler = onTap;
-    this.unsubscribeTaps ??= this.ports.notifications.onTap((tap) => this.tapped(tap.taskId, tap.fileName, tap.kind));
+    this.unsubscribeTaps ??= this.ports.notifications.onTap((tap) => this.tapped(tap));
   }
 
   configureNotification(config: NotificationConfig): void {
@@ -140,7 +157,7 @@ export class DownloadManager {
    * shows the finished notification; a failed one shows that it failed.
    */
   async download(task: DownloadTask, handlers: TaskHandlers = {}): Promise<TaskStatus> {
-    const entry: RunningTask = { task, transfer: null, paused: false, canceled: false, resumed: null };
+    const entry: RunningTask = { task, transfer: null, stopping: false, canceled: false, resumed: null, fraction: null };
     this.running.set(task.taskId, entry);
     this.reservedNames.set(task.taskId, task.fileName);
     const status = (next: TaskStatus) => Promise.resolve(handlers.onStatus?.(next));
@@ -200,7 +217,7 @@ export class DownloadManager {
   /** A tap on a download notification that started the app goes where a tap goes. */
   async serveLaunchTap(): Promise<void> {
     const tap = await this.ports.notifications.takeLaunchTap();
-    if (tap) this.tapped(tap.taskId, tap.fileName, tap.kind);
+    if (tap) this.tapped(tap);
   }
 
   private async attempts(
@@ -216,7 +233,9 @@ export class DownloadManager {
     for (;;) {
       if (entry.canceled) return "canceled";
       await status("running");
-      await this.showNotification(task, "running", this.config?.progressBar ? "indeterminate" : null);
+      // A continued file's bar starts where it stopped.
+      const shown = resume && entry.fraction !== null ? entry.fraction : "indeterminate";
+      await this.showNotification(task, "running", this.config?.progressBar ? shown : null);
       const end = await this.runTransfer(entry, resume, handlers);
       switch (end.kind) {
         case "complete":
@@ -225,18 +244,20 @@ export class DownloadManager {
         case "canceled":
           return "canceled";
         case "paused":
-          await this.removeNotification(task.taskId);
+          // The running notification stays, its bar held where it stopped, with Resume in place of Pause.
+          await this.showNotification(task, "paused", this.config?.progressBar ? entry.fraction : null);
           await status("paused");
           await new Promise<void>((resolve) => (entry.resumed = resolve));
           entry.resumed = null;
-          resume = task.validator !== null;
+          entry.stopping = false;
+          resume = canResume(task);
           break;
         case "failed":
           if (end.status === 404 || end.status === 410) return "notFound";
           if (!isRetryable(end.status) || failures >= task.retries) return "failed";
           await this.ports.wait(RETRY_DELAY_MS * 2 ** failures);
           failures += 1;
-          resume = task.allowPause && task.validator !== null && (await this.ports.transfers.partialSize(task.taskId)) > 0;
+          resume = canResume(task) && (await this.ports.transfers.partialSize(task.taskId)) > 0;
           break;
       }
     }
@@ -251,8 +272,9 @@ export class DownloadManager {
       (bytesWritten, totalBytes) => {
         if (totalBytes <= 0) return;
         const fraction = Math.min(1, bytesWritten / totalBytes);
-        if (fraction === lastFraction || fraction >= 1) return;
+        if (fraction === lastFraction || fraction >= 1 || entry.stopping) return;
         lastFraction = fraction;
+        entry.fraction = fraction;
         handlers.onProgress?.(fraction);
         const now = Date.now();
         if (this.config?.progressBar && now - lastShown >= NOTIFICATION_INTERVAL_MS) {
@@ -270,10 +292,11 @@ export class DownloadManager {
     }
   }
 
-  /** Pauses a running task that may pause; answers whether it did. */
+  /** Pauses a running task that can resume later; answers whether it did. */
   pause(taskId: string): boolean {
     const entry = this.running.get(taskId);
-    if (!entry || !entry.task.allowPause || !entry.transfer) return false;
+    if (!entry || !canResume(entry.task) || !entry.transfer) return false;
+    entry.stopping = true;
     entry.transfer.pause();
     return true;
   }
@@ -290,6 +313,7 @@ export class DownloadManager {
     const entry = this.running.get(taskId);
     if (!entry) return;
     entry.canceled = true;
+    entry.stopping = true;
     entry.transfer?.cancel();
     entry.resumed?.();
   }
@@ -317,9 +341,15 @@ export class DownloadManager {
     }
   }
 
-  // A tap on a finished notification opens the file here when the manager
-  // knows it; every other tap goes to the app's handler.
-  private tapped(taskId: string, fileName: string, kind: DownloadNotificationKind): void {
+  // A button acts on its task; a tap on a finished notification opens the
+  // file here when the manager knows it; every other tap goes to the app's handler.
+  private tapped({ taskId, fileName, kind, action }: DownloadNotificationTap): void {
+    if (action !== null) {
+      if (action === "pause") this.pause(taskId);
+      else if (action === "resume") this.resume(taskId);
+      else this.cancel(taskId);
+      return;
+    }
     const finished = this.finishedPaths.get(taskId);
     if (kind === "complete" && this.config?.tapOpensFile && finished !== undefined) {
       void this.openFile(finished.path, finished.mimeType);
@@ -329,7 +359,7 @@ export class DownloadManager {
   }
 
   private showNotification(task: DownloadTask, kind: DownloadNotificationKind, progress: number | "indeterminate" | null) {
-    const texts = this.config?.[kind];
+    const texts = this.config?.[kind === "paused" ? "running" : kind];
     if (!texts) return Promise.resolve();
     return this.notify(task.taskId, () =>
       this.ports.notifications.show({
@@ -338,9 +368,18 @@ export class DownloadManager {
         kind,
         title: fill(texts.title, task.fileName),
         body: fill(texts.body, task.fileName),
-        progress: kind === "running" ? progress : null,
+        progress: kind === "running" || kind === "paused" ? progress : null,
+        actions: this.buttonsOf(task, kind),
       }),
     );
+  }
+
+  private buttonsOf(task: DownloadTask, kind: DownloadNotificationKind): DownloadActionButton[] {
+    const titles = this.config?.actions;
+    let actions: DownloadAction[] = [];
+    if (kind === "running") actions = canResume(task) ? ["pause", "cancel"] : ["cancel"];
+    else if (kind === "paused") actions = ["resume", "cancel"];
+    return titles ? actions.map((action) => ({ action, title: titles[action] })) : [];
   }
 
   private removeNotification(taskId: string): Promise<void> {

@@ -1,8 +1,9 @@
 import { createStore } from "../platform/store";
-import type { DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
+import type { DownloadAction, DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
 
 // The preview draws download notifications in the device screen
-// (DownloadNotificationTray); a tap there reaches the app's listeners.
+// (DownloadNotificationTray); a tap there, or a press of a card's button,
+// reaches the app's listeners as a press on the phone does.
 
 const notices = createStore<readonly DownloadNotice[]>([]);
 const tapListeners = new Set<(tap: DownloadNotificationTap) => void>();
@@ -10,12 +11,19 @@ const tapListeners = new Set<(tap: DownloadNotificationTap) => void>();
 export const previewDownloadNotices = {
   get: notices.get,
   subscribe: notices.subscribe,
-  /** A tap: a finished notification goes away, as it does on a phone. */
-  tap(taskId: string): void {
+  /**
+   * A tap on the notification (action null) or on one of its buttons. A tap
+   * on a finished or failed notification takes it away, as it does on a phone;
+   * a running or paused one stays until its download ends.
+   */
+  tap(taskId: string, action: DownloadAction | null = null): void {
     const notice = notices.get().find((entry) => entry.taskId === taskId);
     if (!notice) return;
-    if (notice.kind !== "running") notices.set(notices.get().filter((entry) => entry !== notice));
-    tapListeners.forEach((listener) => listener({ taskId, fileName: notice.fileName, kind: notice.kind }));
+    if (action !== null && !notice.actions.some((button) => button.action === action)) return;
+    if (action === null && (notice.kind === "complete" || notice.kind === "failed")) {
+      notices.set(notices.get().filter((entry) => entry !== notice));
+    }
+    tapListeners.forEach((listener) => listener({ taskId, fileName: notice.fileName, kind: notice.kind, action }));
   },
 };
 
@@ -31,7 +39,7 @@ export const downloadNotifications: DownloadNotifications = {
   async runningTaskIds() {
     return notices
       .get()
-      .filter((entry) => entry.kind === "running")
+      .filter((entry) => entry.kind === "running" || entry.kind === "paused")
       .map((entry) => entry.taskId);
   },
   // The preview's app never starts from a notification.

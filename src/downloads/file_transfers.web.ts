@@ -15,24 +15,26 @@ function requestHeaders(headers: Record<string, string>): Record<string, string>
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== "cookie"));
 }
 
+/** Reads the body into `chunks` as it arrives, so a stopped transfer keeps what came. */
 async function readBody(
   response: Response,
   offset: number,
+  chunks: Blob[],
   onProgress: (bytesWritten: number, totalBytes: number) => void,
-): Promise<Blob[]> {
+): Promise<void> {
   const length = Number(response.headers.get("content-length") ?? NaN);
   const total = Number.isFinite(length) ? offset + length : -1;
-  const chunks: Blob[] = [];
   let written = offset;
   const reader = response.body?.getReader();
   if (!reader) {
     const blob = await response.blob();
+    chunks.push(blob);
     onProgress(offset + blob.size, offset + blob.size);
-    return [blob];
+    return;
   }
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return chunks;
+    if (done) return;
     chunks.push(new Blob([value]));
     written += value.byteLength;
     onProgress(written, total);
@@ -59,6 +61,8 @@ export const fileTransfers: FileTransfers = {
     let stop: "pause" | "cancel" | null = null;
     const kept = resume && validator !== null ? partials.get(taskId) : undefined;
     const offset = kept?.size ?? 0;
+    // The file so far: the kept part when the answer continues it, then the body as it arrives.
+    let part: Blob[] | null = null;
     const run = async (): Promise<TransferEnd> => {
       const sent = requestHeaders(headers);
       if (offset > 0 && validator !== null) {
@@ -75,13 +79,16 @@ export const fileTransfers: FileTransfers = {
         partials.delete(taskId);
         return { kind: "failed", status: null, message: "The file changed since the last attempt" };
       }
-      const chunks = await readBody(response, continued ? offset : 0, onProgress);
-      partials.set(taskId, new Blob(continued && kept ? [kept, ...chunks] : chunks));
+      part = continued && kept ? [kept] : [];
+      await readBody(response, continued ? offset : 0, part, onProgress);
+      partials.set(taskId, new Blob(part));
       return { kind: "complete" };
     };
     const end = run().catch((error: unknown): TransferEnd => {
-      if (stop === "pause") return { kind: "paused" };
       if (stop === "cancel") return { kind: "canceled" };
+      // A paused or broken transfer keeps what arrived, for a resumed request to continue.
+      if (part !== null) partials.set(taskId, new Blob(part));
+      if (stop === "pause") return { kind: "paused" };
       return { kind: "failed", status: null, message: error instanceof Error ? error.message : String(error) };
     });
     return {

@@ -120,8 +120,20 @@ describe("notifications adapter (Android)", () => {
     const pressOf = (data: Record<string, string>): Event => ({ type: EventType.PRESS, detail: { notification: { data } } });
     await observer(pressOf({ velmora_kind: "download", taskId: "7", fileName: "a.pdf", notice: "complete" }));
     await observer(pressOf({ velmora_kind: "push", redirect_to: "https://shop.example/b" }));
-    expect(onDownloadTap).toHaveBeenCalledWith({ taskId: "7", fileName: "a.pdf", kind: "complete" });
-    expect(onDownloadTap).toHaveBeenCalledTimes(1);
+    // A download's button while the app is in the background: the library hands the event to this
+    // observer as a headless task (NotifeeEventSubscriber: `NotifeeReactUtils.startHeadlessTask(NOTIFICATION_EVENT_KEY, ...)`
+    // when not in the foreground), run in the app's React context when it has one
+    // (HeadlessTask.startTask: `val reactContext = getReactContext(context)` ... `invokeStartTask(reactContext, taskConfig)`),
+    // so the press reaches the manager that runs the transfer.
+    await observer({
+      type: EventType.ACTION_PRESS,
+      detail: { notification: { data: { velmora_kind: "download", taskId: "8", fileName: "b.bin", notice: "running" } }, pressAction: { id: "pause" } },
+    });
+    expect(onDownloadTap.mock.calls).toEqual([
+      [{ taskId: "7", fileName: "a.pdf", kind: "complete", action: null }],
+      [{ taskId: "8", fileName: "b.bin", kind: "running", action: "pause" }],
+    ]);
+    // Neither download press is a push tap.
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
