@@ -9,7 +9,7 @@ import path from "node:path";
 import { describe, test } from "node:test";
 import { importAppModule } from "./app_modules.mjs";
 import { launchBrowser, PROJECT_ROOT } from "./harness.mjs";
-import { INTERRUPTED_FILE, largeFileByte } from "../preview/download_routes.mjs";
+import { INTERRUPTED_FILE, LARGE_FILE, largeFileByte } from "../preview/download_routes.mjs";
 import { byTestId, openSite, requestOutside, SITE, siteFrame } from "./site_frame.mjs";
 
 const PRICE_LIST = `${SITE}files/price-list.csv`;
@@ -118,6 +118,80 @@ describe("file downloads", () => {
     for (const line of progress) assert.match(line, /^Progress: \d+\.\d+%$/);
     const values = progress.map((line) => Number(line.slice(10, -1)));
     assert.deepEqual([...values].sort((a, b) => a - b), values, "progress only grows");
+  });
+
+  /** Starts the large file's download; answers its running card, the download event and the file's GET requests. */
+  async function startLargeFile(app) {
+    const { page } = app;
+    const requests = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(`/files/${LARGE_FILE.name}`) && request.method() === "GET") requests.push(request);
+    });
+    const downloads = [];
+    page.on("download", (download) => downloads.push(download));
+    await siteFrame(page).locator("#large-file-link").click();
+    const card = byTestId(page, "download-notification-card").filter({ hasText: `file: ${LARGE_FILE.name}` });
+    await card.waitFor();
+    // Part of the file has come, and the rest is still to come.
+    await waitFor(() => app.progress().length >= 3, "the first progress lines");
+    return { card, downloads, requests };
+  }
+
+  const buttonsOf = (card) => card.locator('[data-testid^="download-notification-"][role="button"]').allTextContents();
+
+  test("Cancel on a running download's card stops it: the card goes, nothing is saved, no failure is shown", async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+    const { card, downloads } = await startLargeFile(app);
+    assert.deepEqual(await buttonsOf(card), ["Pause", "Cancel"]);
+    await card.locator('[data-testid="download-notification-cancel"]').click();
+    await waitFor(async () => (await byTestId(page, "download-notification-card").count()) === 0, "the card gone");
+    const stoppedAt = app.progress().length;
+    // Longer than the whole file takes to arrive: a transfer that went on would have saved it by now.
+    await page.waitForTimeout(LARGE_FILE.chunks * LARGE_FILE.intervalMs + 500);
+    assert.deepEqual(downloads, []);
+    assert.equal(app.progress().length, stoppedAt, "no progress after Cancel");
+    assert.equal(await byTestId(page, "download-notification").count(), 0, "no Download failed nor finished card");
+    // Nor anything in the shade, where a notification stays after its heads-up card has gone.
+    await byTestId(page, "device-status-bar").click();
+    const shade = byTestId(page, "notification-shade");
+    await shade.waitFor();
+    assert.equal(await shade.locator('[data-testid="shade-download-notification"]').count(), 0);
+  });
+
+  test("Pause holds the card with Resume and Cancel; Resume continues from where it stopped and saves the whole file", async (t) => {
+    const app = await openDownloads();
+    t.after(() => app.close());
+    const { page } = app;
+    const { card, downloads, requests } = await startLargeFile(app);
+    await card.locator('[data-testid="download-notification-pause"]').click();
+    await waitFor(async () => (await buttonsOf(card)).join() === "Resume,Cancel", "Resume in place of Pause");
+    assert.equal(await card.locator('[data-testid="download-notification-title"]').textContent(), "Downloading");
+    const bar = card.locator('[data-testid="download-notification-progress"] > div');
+    const heldWidth = await bar.evaluate((element) => element.style.width);
+    assert.match(heldWidth, /^[1-9]\d?%$/, "the bar held part-way");
+    const pausedAt = app.progress().length;
+    await page.waitForTimeout(4 * LARGE_FILE.intervalMs);
+    assert.equal(app.progress().length, pausedAt, "nothing arrives while paused");
+
+    const download = page.waitForEvent("download", { timeout: 30_000 });
+    await card.locator('[data-testid="download-notification-resume"]').click();
+    const saved = await download;
+    const bytes = fs.readFileSync(await saved.path());
+    assert.equal(bytes.length, LARGE_FILE.bytes);
+    assert.ok(bytes.every((byte, i) => byte === largeFileByte(i)), "the file's own bytes in order, none twice");
+    await notification(page, "Download finished").filter({ hasText: `file: ${LARGE_FILE.name}` }).waitFor();
+    assert.equal(downloads.length, 1);
+
+    // The second request asked for the rest only, of the same file.
+    assert.equal(requests.length, 2);
+    const resumed = await requests[1].allHeaders();
+    const from = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? "")?.[1]);
+    assert.ok(from > 0 && from < LARGE_FILE.bytes, `a range from part-way: ${resumed.range}`);
+    assert.equal(resumed["if-range"], (await (await requests[0].response()).allHeaders()).etag);
+    const values = app.progress().map((line) => Number(line.slice(10, -1)));
+    assert.deepEqual([...values].sort((a, b) => a - b), values, "progress only grows, across the pause");
   });
 
   test("with in-app downloading off the file goes to another app", async (t) => {

@@ -4,7 +4,7 @@
 // file whose transfer breaks off mid-way, so a failed download can be seen.
 import express from "express";
 
-const LARGE_FILE = {
+export const LARGE_FILE = {
   name: "harbor-pine-roastery-tour.bin",
   bytes: 4 * 1024 * 1024,
   chunks: 32,
