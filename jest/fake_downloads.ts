@@ -4,6 +4,20 @@
 import type { DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "../src/downloads/download_notifications.types";
 import type { DownloadHeaders, FileTransfers, Transfer, TransferEnd, TransferRequest } from "../src/downloads/file_transfers.types";
 
+/** A running download's notification as the manager posts it, with the buttons of a transfer that can continue. */
+export const runningNotice: DownloadNotice = {
+  taskId: "t1",
+  fileName: "menu.pdf",
+  kind: "running",
+  title: "Downloading",
+  body: "file: menu.pdf",
+  progress: 0.5,
+  actions: [
+    { action: "pause", title: "Pause" },
+    { action: "cancel", title: "Cancel" },
+  ],
+};
+
 export interface ScriptedAttempt {
   /** Progress reports (bytes written, total) before the end. */
   progress?: [number, number][];

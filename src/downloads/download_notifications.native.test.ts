@@ -1,5 +1,5 @@
 import notifee, { EventType, type Event } from "react-native-notify-kit";
-import type { DownloadNotice } from "./download_notifications.types";
+import { runningNotice } from "../../jest/fake_downloads";
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
 
@@ -11,18 +11,7 @@ function load(): typeof import("./download_notifications.native") {
   return adapter!;
 }
 
-const notice: DownloadNotice = {
-  taskId: "t1",
-  fileName: "menu.pdf",
-  kind: "running",
-  title: "Downloading",
-  body: "file: menu.pdf",
-  progress: 0.5,
-  actions: [
-    { action: "pause", title: "Pause" },
-    { action: "cancel", title: "Cancel" },
-  ],
-};
+const notice = runningNotice;
 
 test("the channel is made once; a failed creation is tried again by the next notification", async () => {
   const { downloadNotifications } = load();

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from "react";
 import { downloadNotifications } from "../downloads/download_notifications.web";
-import type { DownloadNotice, DownloadNotificationTap } from "../downloads/download_notifications.types";
+import type { DownloadNotificationTap } from "../downloads/download_notifications.types";
+import { runningNotice } from "../../jest/fake_downloads";
 import { DownloadNotificationTray } from "./download_notification_tray.web";
 
 interface Root {
@@ -11,18 +12,7 @@ const { createRoot } = require("react-dom/client") as { createRoot(container: El
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const running: DownloadNotice = {
-  taskId: "t1",
-  fileName: "menu.pdf",
-  kind: "running",
-  title: "Downloading",
-  body: "file: menu.pdf",
-  progress: 0.4,
-  actions: [
-    { action: "pause", title: "Pause" },
-    { action: "cancel", title: "Cancel" },
-  ],
-};
+const running = runningNotice;
 
 test("the card's buttons reach the app's listeners as the phone's presses do; the card goes only when its download ends", async () => {
   const container = document.body.appendChild(document.createElement("div"));
