@@ -1,6 +1,7 @@
 import type { Preferences } from "../platform/preferences.types";
 import type { RuntimePermissions } from "../permissions/permissions.types";
-import type { DownloadManager, DownloadTask, NotificationConfig, TaskStatus } from "./download_manager";
+import type { DownloadManager, DownloadTask, TaskStatus } from "./download_manager";
+import type { NotificationConfig } from "./download_notices";
 import { logInfo, runDetached } from "../platform/log";
 import { progressLine } from "./progress_line";
 import { requestPermission } from "../permissions/request_permission";

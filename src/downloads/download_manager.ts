@@ -1,10 +1,5 @@
-import type {
-  DownloadAction,
-  DownloadActionButton,
-  DownloadNotificationKind,
-  DownloadNotificationTap,
-  DownloadNotifications,
-} from "./download_notifications.types";
+import type { DownloadNotificationKind, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
+import { DownloadNotices, type NotificationConfig } from "./download_notices";
 import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
 import { extensionOfMimeType } from "./mime_types";
 import { safeFileName, suggestedFileName, uniqueFileName, withTypeExtension } from "./download_file_name";
@@ -27,25 +22,6 @@ export interface DownloadTask {
 }
 
 export type TaskStatus = "enqueued" | "running" | "complete" | "failed" | "canceled" | "notFound" | "paused";
-
-interface NotificationTexts {
-  title: string;
-  /** "{filename}" stands for the task's file name. */
-  body: string;
-}
-
-export interface NotificationConfig {
-  /** Also the texts of a paused download, whose bar holds where it stopped. */
-  running: NotificationTexts;
-  complete: NotificationTexts;
-  /** A download that ended without its file in place. */
-  failed: NotificationTexts;
-  /** The buttons' titles: Pause (where the task can resume) and Cancel while running, Resume and Cancel while paused. */
-  actions: Record<DownloadAction, string>;
-  progressBar: boolean;
-  /** A tap on the finished notification opens the file. */
-  tapOpensFile: boolean;
-}
 
 export type TaskTapHandler = (task: Pick<DownloadTask, "taskId" | "fileName">, kind: DownloadNotificationKind) => void;
 
@@ -98,7 +74,6 @@ function canResume(task: DownloadTask): boolean {
  * viewer are the platform's.
  */
 export class DownloadManager {
-  private config: NotificationConfig | null = null;
   private tapHandler: TaskTapHandler | null = null;
   private readonly running = new Map<string, RunningTask>();
   /** File names of tasks still to finish, by task id, so two tasks never share one. */
@@ -106,9 +81,11 @@ export class DownloadManager {
   /** Shared-storage paths and types of this run's finished tasks, for open-on-tap. */
   private readonly finishedPaths = new Map<string, { path: string; mimeType: string | null }>();
   private unsubscribeTaps: (() => void) | null = null;
-  private readonly noticeQueues = new Map<string, Promise<void>>();
+  private readonly notices: DownloadNotices;
 
-  constructor(private readonly ports: DownloadManagerServices) {}
+  constructor(private readonly ports: DownloadManagerServices) {
+    this.notices = new DownloadNotices(ports.notifications);
+  }
 
   /** The tap handler for the notifications of all tasks; a later call replaces it. */
   registerCallbacks(onTap: TaskTapHandler): void {
@@ -117,7 +94,7 @@ export class DownloadManager {
   }
 
   configureNotification(config: NotificationConfig): void {
-    this.config = config;
+    this.notices.config = config;
   }
 
   /** A new task with a provisional file name. */
@@ -170,13 +147,13 @@ export class DownloadManager {
         await this.ports.transfers.discardPartial(task.taskId);
         await status(final);
       }
-      if (final === "complete") await this.showNotification(task, "complete", null);
-      else if (final === "canceled") await this.removeNotification(task.taskId);
-      else await this.showNotification(task, "failed", null);
+      if (final === "complete") await this.notices.show(this.noticeTask(task), "complete", null);
+      else if (final === "canceled") await this.notices.remove(task.taskId);
+      else await this.notices.show(this.noticeTask(task), "failed", null);
       return final;
     } catch (error) {
       await this.ports.transfers.discardPartial(task.taskId).catch(() => undefined);
-      await this.showNotification(task, "failed", null);
+      await this.notices.show(this.noticeTask(task), "failed", null);
       throw error;
     } finally {
       this.running.delete(task.taskId);
@@ -210,7 +187,7 @@ export class DownloadManager {
   async clearAbandoned(): Promise<void> {
     const running = new Set(this.running.keys());
     const shown = await this.ports.notifications.runningTaskIds();
-    for (const taskId of shown) if (!running.has(taskId)) await this.removeNotification(taskId);
+    for (const taskId of shown) if (!running.has(taskId)) await this.notices.remove(taskId);
     await this.ports.transfers.discardPartials(running);
   }
 
@@ -235,7 +212,7 @@ export class DownloadManager {
       await status("running");
       // A continued file's bar starts where it stopped.
       const shown = resume && entry.fraction !== null ? entry.fraction : "indeterminate";
-      await this.showNotification(task, "running", this.config?.progressBar ? shown : null);
+      await this.notices.show(this.noticeTask(task), "running", this.notices.config?.progressBar ? shown : null);
       const end = await this.runTransfer(entry, resume, handlers);
       switch (end.kind) {
         case "complete":
@@ -245,7 +222,7 @@ export class DownloadManager {
           return "canceled";
         case "paused":
           // The running notification stays, its bar held where it stopped, with Resume in place of Pause.
-          await this.showNotification(task, "paused", this.config?.progressBar ? entry.fraction : null);
+          await this.notices.show(this.noticeTask(task), "paused", this.notices.config?.progressBar ? entry.fraction : null);
           await status("paused");
           await new Promise<void>((resolve) => (entry.resumed = resolve));
           entry.resumed = null;
@@ -277,9 +254,9 @@ export class DownloadManager {
         entry.fraction = fraction;
         handlers.onProgress?.(fraction);
         const now = Date.now();
-        if (this.config?.progressBar && now - lastShown >= NOTIFICATION_INTERVAL_MS) {
+        if (this.notices.config?.progressBar && now - lastShown >= NOTIFICATION_INTERVAL_MS) {
           lastShown = now;
-          void this.showNotification(task, "running", fraction);
+          void this.notices.show(this.noticeTask(task), "running", fraction);
         }
       },
     );
@@ -341,6 +318,10 @@ export class DownloadManager {
     }
   }
 
+  private noticeTask(task: DownloadTask) {
+    return { taskId: task.taskId, fileName: task.fileName, canResume: canResume(task) };
+  }
+
   // A button acts on its task; a tap on a finished notification opens the
   // file here when the manager knows it; every other tap goes to the app's handler.
   private tapped({ taskId, fileName, kind, action }: DownloadNotificationTap): void {
@@ -351,56 +332,13 @@ export class DownloadManager {
       return;
     }
     const finished = this.finishedPaths.get(taskId);
-    if (kind === "complete" && this.config?.tapOpensFile && finished !== undefined) {
+    if (kind === "complete" && this.notices.config?.tapOpensFile && finished !== undefined) {
       void this.openFile(finished.path, finished.mimeType);
       return;
     }
     this.tapHandler?.({ taskId, fileName }, kind);
   }
 
-  private showNotification(task: DownloadTask, kind: DownloadNotificationKind, progress: number | "indeterminate" | null) {
-    const texts = this.config?.[kind === "paused" ? "running" : kind];
-    if (!texts) return Promise.resolve();
-    return this.notify(task.taskId, () =>
-      this.ports.notifications.show({
-        taskId: task.taskId,
-        fileName: task.fileName,
-        kind,
-        title: fill(texts.title, task.fileName),
-        body: fill(texts.body, task.fileName),
-        progress: kind === "running" || kind === "paused" ? progress : null,
-        actions: this.buttonsOf(task, kind),
-      }),
-    );
-  }
-
-  private buttonsOf(task: DownloadTask, kind: DownloadNotificationKind): DownloadActionButton[] {
-    const titles = this.config?.actions;
-    let actions: DownloadAction[] = [];
-    if (kind === "running") actions = canResume(task) ? ["pause", "cancel"] : ["cancel"];
-    else if (kind === "paused") actions = ["resume", "cancel"];
-    return titles ? actions.map((action) => ({ action, title: titles[action] })) : [];
-  }
-
-  private removeNotification(taskId: string): Promise<void> {
-    return this.notify(taskId, () => this.ports.notifications.remove(taskId));
-  }
-
-  // One task's notification changes run in order, so a late progress update
-  // never covers the finished notification.
-  private notify(taskId: string, change: () => Promise<void>): Promise<void> {
-    const previous = this.noticeQueues.get(taskId) ?? Promise.resolve();
-    const next = previous.then(change).catch((error: unknown) => logError("Download notification", error));
-    this.noticeQueues.set(taskId, next);
-    void next.then(() => {
-      if (this.noticeQueues.get(taskId) === next) this.noticeQueues.delete(taskId);
-    });
-    return next;
-  }
-}
-
-function fill(text: string, fileName: string): string {
-  return text.split("{filename}").join(fileName);
 }
 
 /** Network failures, timeouts, rate limits and server errors may pass on a later try. */
