@@ -58,7 +58,7 @@ describe("home screen initialisation", () => {
     const state = new HomeScreenState(builtInSettings.with({ app_url: appUrl, allowed_external_urls: "", open_external_url_only: "1" }), services);
     state.initState();
     const { onNavigationRequest } = state.myWebView().callbacks;
-    expect(onNavigationRequest?.(fakeController(), { url, isMainFrame: true })).toBe(decision);
+    expect(onNavigationRequest?.(fakeController(), { url })).toBe(decision);
   });
 
   test("takes the site URL and builds the web view option set and pull-to-refresh controller", () => {

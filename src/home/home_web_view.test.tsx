@@ -87,7 +87,7 @@ function renderHome(changes: SettingChanges = {}, options: { canOpen?: boolean; 
     loadStart: (url: string) => act(() => cb().onLoadStart?.(controller, url)),
     loadStop: (url: string) => act(() => cb().onLoadStop?.(controller, url)),
     loadError: (code: number) => act(() => cb().onLoadError?.(controller, { url: "https://x/", code, message: "failed" })),
-    navigate: (url: string | null) => cb().onNavigationRequest?.(controller, { url, isMainFrame: true }),
+    navigate: (url: string | null) => cb().onNavigationRequest?.(controller, { url }),
     openWindow: (url: string | null, windowId = 7) => {
       let answer: boolean | undefined;
       act(() => {
@@ -424,9 +424,9 @@ describe("pop-up windows", () => {
     openWindow(null);
     const { onNavigationRequest } = latest("popup-web-view").callbacks;
     const controller = fakeController();
-    expect(onNavigationRequest?.(controller, { url: "https://x.a.b/form", isMainFrame: true })).toBe("allow");
-    expect(onNavigationRequest?.(controller, { url: "https://c.d/", isMainFrame: true })).toBe("cancel");
-    expect(onNavigationRequest?.(controller, { url: "sms:123", isMainFrame: true })).toBe("cancel");
+    expect(onNavigationRequest?.(controller, { url: "https://x.a.b/form" })).toBe("allow");
+    expect(onNavigationRequest?.(controller, { url: "https://c.d/" })).toBe("cancel");
+    expect(onNavigationRequest?.(controller, { url: "sms:123" })).toBe("cancel");
     await flush();
     expect(opener.calls).toEqual(["open https://c.d/", "open sms:123"]);
   });

@@ -12,9 +12,9 @@ import { isWebUrl, navigationRule, type UrlPolicy } from "./navigation_policy";
  * refused and logged without its query.
  */
 export function admitOutsideUrl(url: string, policy: UrlPolicy, opener: UrlOpener): boolean {
-  if (isWebPageUrl(url)) return navigationRule({ url, isMainFrame: true }, policy, opener) === "allow";
+  if (isWebPageUrl(url)) return navigationRule({ url }, policy, opener) === "allow";
   if (urlScheme(url) !== null && !isWebUrl(url)) {
-    navigationRule({ url, isMainFrame: true }, policy, opener);
+    navigationRule({ url }, policy, opener);
     return false;
   }
   logError("Outside link", new Error(`Refused to load ${linkForLog(url)}`));

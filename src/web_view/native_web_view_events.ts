@@ -77,7 +77,7 @@ export function nativeEventProps(targets: NativeEventServices): NativeEventProps
     // patch) counts as the page's own, so the page's rules still apply.
     onShouldStartLoadWithRequest: (request) => {
       if (request.isTopFrame === false) return true;
-      const action = { url: request.url === "" ? null : request.url, isMainFrame: true };
+      const action = { url: request.url === "" ? null : request.url };
       const decision = call("Navigation request", (callbacks) => callbacks.onNavigationRequest?.(controller, action), "allow");
       if (decision === "cancel") return false;
       if (action.url !== null) controller.navigationAllowed(action.url);

@@ -359,7 +359,7 @@ describe("navigation requests", () => {
     const { callbacks, controller } = renderWebView();
     callbacks.onNavigationRequest.mockReturnValue(answer);
     expect(shouldStart("tel:+123")).toBe(expected);
-    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "tel:+123", isMainFrame: true });
+    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "tel:+123" });
   });
 
   test("an inner frame's navigation loads without the page's rules and keeps the page's pending evaluations", async () => {
@@ -387,7 +387,7 @@ describe("navigation requests", () => {
     const { callbacks, controller } = renderWebView();
     callbacks.onNavigationRequest.mockReturnValue("cancel");
     expect(shouldStart("https://other.test/", {})).toBe(false);
-    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "https://other.test/", isMainFrame: true });
+    expect(callbacks.onNavigationRequest).toHaveBeenCalledWith(controller, { url: "https://other.test/" });
   });
 
   test("a rule that throws leaves the web view's default (allow) and is logged, not thrown", () => {

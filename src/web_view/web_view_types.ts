@@ -2,10 +2,13 @@ import type { PullToRefreshController } from "./pull_to_refresh";
 import type { WebViewController } from "./web_view_controller";
 import type { WebViewOptions } from "./web_view_options";
 
-/** A navigation the page is about to make. `url` is null when the request carries none. */
+/**
+ * A navigation the page itself is about to make (an inner frame's navigation
+ * never reaches the app's rule: the adapters let it load). `url` is null when
+ * the request carries none.
+ */
 export interface NavigationAction {
   url: string | null;
-  isMainFrame: boolean;
 }
 
 export type NavigationDecision = "allow" | "cancel";

@@ -135,7 +135,7 @@ describe("the frame with a relayed site", () => {
     expect(view.getWatchable()).toBe(true);
 
     expect(fireNavigate(page, { url: `${origin}/account/` })).toBe(false);
-    expect(onNavigationRequest).toHaveBeenCalledWith(view.controller, { url: `${SHOP}/account/`, isMainFrame: true });
+    expect(onNavigationRequest).toHaveBeenCalledWith(view.controller, { url: `${SHOP}/account/` });
     view.controller.loadUrl(`${SHOP}/about`);
     expect(page.frame.getAttribute("src")).toBe(`${origin}/about`);
   });

@@ -45,7 +45,7 @@ describe("navigation requests", () => {
     const onNavigationRequest = jest.fn(() => answer);
     const { page } = frameView({ onNavigationRequest });
     expect(fireNavigate(page, { url: "https://example.org/x" })).toBe(cancelled);
-    expect(onNavigationRequest).toHaveBeenCalledWith(expect.anything(), { url: "https://example.org/x", isMainFrame: true });
+    expect(onNavigationRequest).toHaveBeenCalledWith(expect.anything(), { url: "https://example.org/x" });
   });
 
   test.each([
@@ -66,6 +66,14 @@ describe("navigation requests", () => {
     expect(fireNavigate(page, { url: `${SITE}shop.html` })).toBe(false);
     expect(fireNavigate(page, { url: `${SITE}shop.html` })).toBe(true);
     expect(onNavigationRequest).toHaveBeenCalledTimes(1);
+  });
+
+  test("a cancel the page's navigation cannot take goes ahead, logged without the link's query and fragment", () => {
+    const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+    const { page } = frameView({ onNavigationRequest: () => "cancel" });
+    expect(fireNavigate(page, { url: "https://example.org/pay?token=s3cr3t#code=1", cancelable: false })).toBe(false);
+    expect(log.mock.calls).toEqual([["The preview cannot stop this navigation: https://example.org/pay"]]);
+    log.mockRestore();
   });
 
   test("a rule that throws lets the navigation go ahead and is logged", () => {

@@ -1,3 +1,4 @@
+import { linkForLog } from "../../platform/link_for_log";
 import { logError, logInfo, runGuarded } from "../../platform/log";
 import { createStore } from "../../platform/store";
 import PREVIEW_NAMES from "../../preview_device/preview_names.json";
@@ -235,12 +236,12 @@ export class FrameWebView {
     }
     const decision = runGuarded(
       "Navigation request",
-      () => this.callbacks.onNavigationRequest?.(this.controller, { url, isMainFrame: true }) ?? "allow",
+      () => this.callbacks.onNavigationRequest?.(this.controller, { url }) ?? "allow",
       "allow",
     );
     if (decision === "cancel") {
       if (cancelable) return false;
-      logInfo(`The preview cannot stop this navigation: ${url}`);
+      logInfo(`The preview cannot stop this navigation: ${linkForLog(url)}`);
     }
     const relayed = this.address.toFrameNavigation(url);
     const win = this.reachableWindow();
