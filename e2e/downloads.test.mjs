@@ -7,8 +7,8 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, test } from "node:test";
-import { importAppModule } from "./app_modules.mjs";
 import { launchBrowser, PROJECT_ROOT } from "./harness.mjs";
+import { bridge, openBridgePage } from "./phone_bridge.mjs";
 import { INTERRUPTED_FILE, LARGE_FILE, largeFileByte } from "../preview/download_routes.mjs";
 import { byTestId, openSite, requestOutside, SITE, siteFrame } from "./site_frame.mjs";
 
@@ -338,32 +338,14 @@ describe("blob downloads", () => {
 });
 
 describe("blob downloads through the phone's page bridge", () => {
-  const CHANNEL_MARK = "[react-native-webview] ";
   const PAGE = "http://bridge.test/";
 
   test("a blob whose URL was revoked before the app's script ran still reaches the blob handler", async (t) => {
-    const bridge = await importAppModule("src/page_scripts/page_bridge.ts");
     const browser = await launchBrowser();
     t.after(() => browser.close());
-    const nonce = bridge.randomToken();
-    const bridgeScript = bridge.buildPageBridgeScript({ nonce });
-    const context = await browser.newContext();
-    // react-native-webview's channel, then the bridge, as Android's before-content script.
-    await context.addInitScript({
-      content: `(function () {
-  var deliver = console.debug.bind(console);
-  window.ReactNativeWebView = { postMessage: function (text) { deliver(${JSON.stringify(CHANNEL_MARK)} + String(text)); } };
-})();
-${bridgeScript}`,
+    const { page, nonce, bridgeScript, accepted } = await openBridgePage(browser, PAGE, {
+      beforeBridge: (context) => context.route(PAGE, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Blob</title><p>Blob</p>" })),
     });
-    const page = await context.newPage();
-    await page.route(PAGE, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Blob</title><p>Blob</p>" }));
-    const posted = [];
-    page.on("console", (message) => {
-      const text = message.text();
-      if (message.type() === "debug" && text.startsWith(CHANNEL_MARK)) posted.push(text.slice(CHANNEL_MARK.length));
-    });
-    await page.goto(PAGE);
 
     // The page's download: the URL is revoked at once, before the app's answer arrives.
     const url = await page.evaluate(() => {
@@ -375,7 +357,7 @@ ${bridgeScript}`,
     await page.evaluate(bridge.buildEvaluationRequest(bridgeScript, nonce, "e1", script));
 
     const call = await waitFor(
-      () => posted.map((text) => bridge.parseBridgeMessage(nonce, text)).find((message) => message?.type === "call"),
+      () => accepted().find((message) => message.type === "call"),
       "the blob handler's call",
     );
     assert.equal(call.name, "blobToBase64Handler");

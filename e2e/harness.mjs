@@ -16,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import { after } from "node:test";
 import { chromium } from "playwright-core";
 import { startPreviewServer } from "../preview/server.mjs";
+import { COVERAGE_BROWSER_ARGS, coverBrowser, coverContext, coverageOn } from "./js_coverage.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = path.resolve(HERE, "..");
@@ -116,14 +117,14 @@ function watchContext(context) {
     consoleLines.push({ text: message.text(), where: frame || page?.url() || "worker" });
   });
   context.on("request", (request) => tokensOf(request.url()));
-  return context;
+  return coverContext(context);
 }
 
 /** Collects the console lines of every context (and so every page) of `browser`. */
 function watchBrowser(browser) {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (...args) => watchContext(await newContext(...args));
-  return browser;
+  return coverBrowser(browser);
 }
 
 // A test file (run by node --test, or on its own) checks its console lines when it ends.
@@ -186,7 +187,12 @@ export async function launchBrowser({ hostMap = {}, args = [], headless = true }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless,
-    args: [...BROWSER_ARGS, `--host-resolver-rules=${hostResolverRules(hostMap)}`, ...args],
+    args: [
+      ...BROWSER_ARGS,
+      ...(coverageOn ? COVERAGE_BROWSER_ARGS : []),
+      `--host-resolver-rules=${hostResolverRules(hostMap)}`,
+      ...args,
+    ],
   });
   return watchBrowser(browser);
 }

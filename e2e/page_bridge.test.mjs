@@ -14,77 +14,23 @@ import { test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { importAppModule } from "./app_modules.mjs";
 import { launchBrowser, PROJECT_ROOT } from "./harness.mjs";
+import { bridge, openBridgePage, waitFor } from "./phone_bridge.mjs";
 
 const HOSTILE_SITE = path.join(PROJECT_ROOT, "e2e", "hostile_site");
 const SITE = "http://localhost:8080/site/";
 const CSS = "body { color: rgb(1, 2, 3); }";
 const JS = "window.appRan = (window.appRan || 0) + 1;";
-const CHANNEL_MARK = "[react-native-webview] ";
-
-const bridge = await importAppModule("src/page_scripts/page_bridge.ts");
 const injection = await importAppModule("src/page_scripts/page_injection.ts");
 
-/**
- * react-native-webview's channel as each platform puts it in the page before
- * the bridge's before-content script. Its texts leave through the console,
- * which the test reads outside the page (like Android's Java interface, and
- * unlike a binding, whose arguments go through the page's JSON).
- */
-const CHANNELS = {
-  // A Java interface object: its method is the platform's, nothing of the page runs.
-  android: `var deliver = console.debug.bind(console);
-  var toText = String;
-  window.ReactNativeWebView = { postMessage: function (text) { deliver(${JSON.stringify(CHANNEL_MARK)} + toText(text)); } };`,
-  // A WebKit message handler (a platform object whose prototype holds postMessage), and the
-  // library's shim, as apple/RNCWebViewImpl.m injects it at document start:
-  //   "window.%@.postMessage = function (data) {"
-  //   "  window.webkit.messageHandlers.%@.postMessage(String(data));"
-  ios: `var deliver = console.debug.bind(console);
-  function UserMessageHandler() {}
-  UserMessageHandler.prototype.postMessage = function (message) { deliver(${JSON.stringify(CHANNEL_MARK)} + message); };
-  window.webkit = { messageHandlers: { ReactNativeWebView: new UserMessageHandler() } };
-  window.ReactNativeWebView = window.ReactNativeWebView || {};
-  window.ReactNativeWebView.postMessage = function (data) {
-    window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
-  };`,
-};
-
-/** A page with the phone's bridge; `posted` receives what the page sends to the app. */
+/** A page of the hostile site with the phone's bridge; `posted` receives what the page sends to the app. */
 async function openHostilePage(browser, file, platform) {
-  const nonce = bridge.randomToken();
-  const bridgeScript = bridge.buildPageBridgeScript({ nonce });
-  const context = await browser.newContext();
-  const posted = [];
-  await context.addInitScript({
-    content: `(function () {
-  ${CHANNELS[platform]}
-  // Scripts the test sends run in a task of the page's own: the evaluation that sends them may eval past the page's policy.
-  var later = setTimeout;
-  Object.defineProperty(window, "__velmoraLater", { value: function (run) { later(run, 0); } });
-})();
-${bridgeScript}`,
-  });
-  const page = await context.newPage();
-  page.on("console", (message) => {
-    const text = message.text();
-    if (message.type() === "debug" && text.startsWith(CHANNEL_MARK)) posted.push(text.slice(CHANNEL_MARK.length));
-  });
-  await page.goto(`${SITE}${file}`);
-  await page.getByRole("heading", { level: 1 }).waitFor();
-  return { context, page, posted, nonce, bridgeScript };
+  const session = await openBridgePage(browser, `${SITE}${file}`, { platform });
+  await session.page.getByRole("heading", { level: 1 }).waitFor();
+  return session;
 }
 
 /** What the app accepts of the posted texts: the bridge messages that carry the secret. */
 const accepted = (nonce, posted) => posted.map((text) => bridge.parseBridgeMessage(nonce, text)).filter((message) => message !== null);
-
-async function waitFor(what, check) {
-  const deadline = Date.now() + 5_000;
-  while (Date.now() < deadline) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 /** The app's injections at one load, as the phone's controller sends them; answers the accepted results by id. */
 async function injectAsThePhoneDoes(session) {

@@ -54,6 +54,27 @@ const media = (app, constraints) =>
       }
     }, constraints);
 
+/** A legacy form (navigator.getUserMedia, webkitGetUserMedia) with its callbacks: the track kinds, or the error's name. */
+const legacyMedia = (app, name, constraints) =>
+  siteFrame(app.page)
+    .locator("html")
+    .evaluate(
+      (_, [method, asked]) =>
+        new Promise((resolve) => {
+          navigator[method](
+            asked,
+            (stream) => {
+              const kinds = stream.getTracks().map((track) => track.kind).sort();
+              stream.getTracks().forEach((track) => track.stop());
+              resolve({ kinds });
+            },
+            (error) => resolve({ error: error.name }),
+          );
+        }),
+      [name, constraints],
+    );
+const LEGACY_FORMS = ["getUserMedia", "webkitGetUserMedia"];
+
 /** The page's getCurrentPosition (or a watch's first report): the latitude, or the error. */
 const position = (app, method = "getCurrentPosition") =>
   siteFrame(app.page)
@@ -95,6 +116,11 @@ describe("settings off", () => {
     await siteFrame(app.page).locator("#use-camera").click();
     await siteFrame(app.page).getByText("No camera: NotAllowedError.").waitFor();
 
+    for (const name of LEGACY_FORMS) {
+      assert.deepEqual(await legacyMedia(app, name, { video: true }), { error: "NotAllowedError" }, name);
+      await expectMessage(app, CAMERA_REQUIRED);
+    }
+
     // Camera and microphone together: the camera decides.
     assert.deepEqual(await media(app, { video: true, audio: true }), { error: "NotAllowedError" });
     await expectMessage(app, CAMERA_REQUIRED);
@@ -121,6 +147,7 @@ describe("settings on", () => {
     assert.deepEqual(await media(app, { video: true }), { kinds: ["video"] });
     assert.deepEqual(await media(app, { audio: true }), { kinds: ["audio"] });
     assert.deepEqual(await media(app, { video: true, audio: true }), { kinds: ["audio", "video"] });
+    for (const name of LEGACY_FORMS) assert.deepEqual(await legacyMedia(app, name, { audio: true }), { kinds: ["audio"] }, name);
     assert.deepEqual(await position(app), { latitude: PLACE.latitude });
     assert.deepEqual(await position(app, "watchPosition"), { latitude: PLACE.latitude });
     assert.equal(await messageBar(app).count(), 0);

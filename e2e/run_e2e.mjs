@@ -3,6 +3,8 @@
 //   E2E_CONCURRENCY        test files at once (default: half the cores, at most 4)
 //   E2E_BUILD_CONCURRENCY  app exports at once across all files (default 2)
 //   CHROMIUM_PATH          browser binary (default: chromium or chromium-browser on PATH)
+//   E2E_COVERAGE_DIR       record the pages' JavaScript coverage there (e2e/js_coverage.mjs;
+//                          npm run coverage:page-scripts sets it and reports)
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
