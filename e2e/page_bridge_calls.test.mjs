@@ -3,7 +3,8 @@
 // what JSON cannot carry (with eval, and in the direct form of a page that
 // forbids it), window.close, the blob keeper's hold on a revoked URL's Blob,
 // and the blob download script reading a blob of several slices, then by its
-// URL once the keeper gave the Blob away.
+// URL once the keeper gave the Blob away, also where the engine has neither
+// fetch nor Blob.arrayBuffer.
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
@@ -207,5 +208,16 @@ test("the blob download script reads a blob of several slices, then by its URL o
   assert.deepEqual((await waitFor("the second call", second.call)).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
 
   assert.deepEqual(await page.evaluate(() => window.__fetched), [urls.large, urls.small], "held Blobs are not fetched; the others are");
-  assert.equal(accepted().filter((message) => message.type === "call").length, 3, "the failed read called no handler");
+
+  // An engine without fetch and Blob.arrayBuffer (an old web view): XMLHttpRequest and FileReader read the blob.
+  await page.evaluate(() => {
+    window.fetch = undefined;
+    delete Blob.prototype.arrayBuffer;
+  });
+  const third = await download(urls.small);
+  assert.deepEqual((await waitFor("the call through XMLHttpRequest", third.call)).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
+  await download(urls.large);
+  await waitFor("the XMLHttpRequest failure", () => consoleLines.includes("Blob download: The blob could not be read"));
+
+  assert.equal(accepted().filter((message) => message.type === "call").length, 4, "the failed reads called no handler");
 });
