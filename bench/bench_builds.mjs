@@ -3,7 +3,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { PROJECT_ROOT, settingsText } from "../e2e/harness.mjs";
+import { PROJECT_ROOT, settingsText } from "../e2e/app_builds.mjs";
 
 export const BASELINE_ROOT = path.join(PROJECT_ROOT, "bench", "baseline");
 const BENCH_TMP = path.join(os.tmpdir(), "velmora-bench");

@@ -5,7 +5,7 @@
 //   CHROMIUM_PATH            browser binary (default: chromium or chromium-browser on PATH)
 import os from "node:os";
 import path from "node:path";
-import { PROJECT_ROOT } from "../e2e/harness.mjs";
+import { PROJECT_ROOT } from "../e2e/app_builds.mjs";
 import { countCommits, measureStartup } from "./bench_browser.mjs";
 import { BASELINE_ROOT, PROBE_FLAG, bundleBytes, exportBuild, runLimited } from "./bench_builds.mjs";
 

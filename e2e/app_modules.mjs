@@ -10,7 +10,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
 import { createRequire } from "node:module";
-import { PROJECT_ROOT } from "./harness.mjs";
+import { PROJECT_ROOT } from "./app_builds.mjs";
 
 const { pageScriptText } = createRequire(import.meta.url)("../config/text_asset_transformer.js");
 

@@ -2,7 +2,8 @@
 // the build's refusal of a bad settings file.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { buildApp, openApp } from "./harness.mjs";
+import { openApp } from "./harness.mjs";
+import { buildApp } from "./app_builds.mjs";
 import { SITE, byTestId } from "./site_frame.mjs";
 
 test("splash screen: white page, logo 120 wide in the middle, home screen about 3 seconds later", async (t) => {

@@ -4,7 +4,8 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 import { test } from "node:test";
-import { openApp, PROJECT_ROOT } from "./harness.mjs";
+import { openApp } from "./harness.mjs";
+import { PROJECT_ROOT } from "./app_builds.mjs";
 import { byTestId } from "./site_frame.mjs";
 
 const SITE = "http://localhost:8080/site/";

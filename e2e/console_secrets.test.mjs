@@ -4,15 +4,9 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import { test } from "node:test";
-import {
-  BUILT_IN_SETTINGS,
-  collectedConsoleLines,
-  dropConsoleLinesWith,
-  launchBrowser,
-  maskSecret,
-  secretSightings,
-  settingValue,
-} from "./harness.mjs";
+import { collectedConsoleLines, dropConsoleLinesWith, maskSecret, secretSightings } from "./console_watch.mjs";
+import { launchBrowser } from "./harness.mjs";
+import { BUILT_IN_SETTINGS, settingValue } from "./app_builds.mjs";
 
 const APP_KEY = settingValue(fs.readFileSync(BUILT_IN_SETTINGS, "utf8"), "app_key");
 const TOKEN = "preview-00112233445566778899aabbccddeeff";

@@ -13,7 +13,8 @@ import path from "node:path";
 import { test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { importAppModule } from "./app_modules.mjs";
-import { launchBrowser, PROJECT_ROOT } from "./harness.mjs";
+import { launchBrowser } from "./harness.mjs";
+import { PROJECT_ROOT } from "./app_builds.mjs";
 import { bridge, openBridgePage, waitFor } from "./phone_bridge.mjs";
 
 const HOSTILE_SITE = path.join(PROJECT_ROOT, "e2e", "hostile_site");

@@ -9,7 +9,8 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
 import { test } from "node:test";
-import { launchBrowser, PROJECT_ROOT } from "./harness.mjs";
+import { launchBrowser } from "./harness.mjs";
+import { PROJECT_ROOT } from "./app_builds.mjs";
 import { bridge, openBridgePage, waitFor } from "./phone_bridge.mjs";
 
 const PAGE = "http://bridge.test/";

@@ -7,7 +7,8 @@ import { after, afterEach, before, beforeEach, describe, test } from "node:test"
 import { MAX_DELAY_MS, parseDelay, startPreviewServer } from "../preview/server.mjs";
 import { createBuildFolder, removeBuildFolder, settingsForPort } from "../preview/preview_build.mjs";
 import { relayedSite } from "../preview/site_relay.mjs";
-import { BUILT_IN_SETTINGS, launchBrowser, settingsText, settingValue } from "./harness.mjs";
+import { launchBrowser } from "./harness.mjs";
+import { BUILT_IN_SETTINGS, settingsText, settingValue } from "./app_builds.mjs";
 
 const SITE_PAGES = [
   "index.html", "about.html", "coffee.html", "shop.html", "story.html", "wholesale.html", "journal.html",

@@ -7,7 +7,8 @@ import http from "node:http";
 import path from "node:path";
 import { test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
-import { BUILT_IN_SETTINGS, PROJECT_ROOT, buildApp, launchBrowser, settingValue } from "./harness.mjs";
+import { launchBrowser } from "./harness.mjs";
+import { BUILT_IN_SETTINGS, PROJECT_ROOT, buildApp, settingValue } from "./app_builds.mjs";
 import { byTestId } from "./site_frame.mjs";
 
 // The app is built against this back-end (plain http is taken for this machine

@@ -9,7 +9,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { PROJECT_ROOT, chromiumPath, pruneBuilds } from "./harness.mjs";
+import { chromiumPath } from "./harness.mjs";
+import { PROJECT_ROOT, pruneBuilds } from "./app_builds.mjs";
 
 const E2E_DIR = path.join(PROJECT_ROOT, "e2e");
 

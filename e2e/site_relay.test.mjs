@@ -7,7 +7,8 @@ import fs from "node:fs";
 import http from "node:http";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
-import { buildApp, launchBrowser } from "./harness.mjs";
+import { launchBrowser } from "./harness.mjs";
+import { buildApp } from "./app_builds.mjs";
 import { byTestId, frameUrl, heading, requestOutside, settle, siteFrame } from "./site_frame.mjs";
 
 const SHOP = "http://shop.harbor.test/";

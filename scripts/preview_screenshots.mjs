@@ -2,7 +2,8 @@
 // a download card as heads-up cards, and the same in the notification shade.
 //   node scripts/preview_screenshots.mjs   (writes docs/preview_heads_up.png, docs/preview_device.png)
 import path from "node:path";
-import { buildApp, launchBrowser, PROJECT_ROOT } from "../e2e/harness.mjs";
+import { launchBrowser } from "../e2e/harness.mjs";
+import { buildApp, PROJECT_ROOT } from "../e2e/app_builds.mjs";
 import { startPreviewServer } from "../preview/server.mjs";
 
 const SITE = "http://localhost:8080/site/";
