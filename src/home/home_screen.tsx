@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 import { colorToCss } from "../settings/get_color_int";
@@ -18,6 +18,7 @@ import { MessageBar } from "../chrome/message_bar";
 import { probed } from "./render_probe";
 import { AppBar } from "../chrome/app_bar";
 import { AdsBelowWebView, AdsOverWebView } from "./web_view_area";
+import { HomeScreenContext, useHomeScreen } from "./use_home_screen";
 
 export interface HomeScreenProps {
   settings: SettingsTable;
@@ -40,7 +41,6 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
     created.initState(shown);
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
     onState?.(state);
   }, [state, onState]);
@@ -50,6 +50,38 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
   useEffect(() => (shown ? systemBack.intercept(() => state._handleBackButton()) : undefined), [state, shown]);
   // What the screen subscribed to ends with it.
   useEffect(() => () => state.dispose(), [state]);
+  return (
+    <HomeScreenContext.Provider value={state}>
+      <HomeLayout settings={settings} shown={shown} />
+    </HomeScreenContext.Provider>
+  );
+}
+
+// What the layout draws of the state; each answers a field or a model the state keeps.
+const itself = (state: HomeScreenState) => state;
+const loading = (state: HomeScreenState) => state.isLoading;
+const failed = (state: HomeScreenState) => state.hasError;
+const message = (state: HomeScreenState) => state.messageBar;
+const exitQuestion = (state: HomeScreenState) => state.exitDialog;
+const hasAppBar = (state: HomeScreenState) => state.appBarView() !== null;
+const drawerNav = (state: HomeScreenState) => state.drawerNavView();
+const bottomNavBar = (state: HomeScreenState) => state.bottomNavView();
+const appBarOf = (state: HomeScreenState) => state.appBarView();
+
+/**
+ * The screen's layout. It renders again only when the loader, the error view,
+ * the message bar or the exit question change; the app bar and the pop-up take
+ * their own parts, so a new title renders the app bar alone.
+ */
+function HomeLayout({ settings, shown }: { settings: SettingsTable; shown: boolean }) {
+  const state = useHomeScreen(itself);
+  const isLoading = useHomeScreen(loading);
+  const hasError = useHomeScreen(failed);
+  const messageBar = useHomeScreen(message);
+  const exitDialog = useHomeScreen(exitQuestion);
+  const withAppBar = useHomeScreen(hasAppBar);
+  const drawer = useHomeScreen(drawerNav);
+  const bottomNav = useHomeScreen(bottomNavBar);
   // Whether the drawer is open belongs to the view, not to the state.
   const [drawerOpen, setDrawerOpen] = useState(false);
   const onRowPress = useCallback(
@@ -64,20 +96,14 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
 
   const backgroundColor = settings.color("home_screen_bg_color");
   const background = colorToCss(backgroundColor);
-  const webView = <HomeWebView state={state} shown={shown} />;
-  const area = settings.isOn("banner_ad_appearance", "2") ? (
-    <AdsBelowWebView webView={webView} />
-  ) : (
-    <AdsOverWebView webView={webView} />
-  );
-  const webViewHidden = state.isLoading || state.hasError;
-  // The state keeps each model the same object while nothing in it changed.
-  const appBar = state.appBarView();
-  const drawer = state.drawerNavView();
-  const bottomNav = state.bottomNavView();
+  const area = useMemo(() => {
+    const webView = <HomeWebView state={state} shown={shown} />;
+    return settings.isOn("banner_ad_appearance", "2") ? <AdsBelowWebView webView={webView} /> : <AdsOverWebView webView={webView} />;
+  }, [settings, state, shown]);
+  const webViewHidden = isLoading || hasError;
   const appBarElement = useMemo(
-    () => appBar && probed("app-bar", <AppBar bar={appBar} onOpenDrawer={openDrawer} />),
-    [appBar, openDrawer],
+    () => withAppBar && probed("app-bar", <HomeAppBar onOpenDrawer={openDrawer} />),
+    [withAppBar, openDrawer],
   );
   const bottomNavElement = useMemo(
     () => bottomNav && probed("bottom-nav", <BottomNav bar={bottomNav} onItemPress={onItemPress} />),
@@ -85,7 +111,7 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
   );
   // The bars take the insets on their side.
   const bodyEdges: Edge[] = ["left", "right"];
-  if (!appBar) bodyEdges.push("top");
+  if (!withAppBar) bodyEdges.push("top");
   if (!bottomNav) bodyEdges.push("bottom");
 
   const page = (
@@ -101,8 +127,8 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
         >
           {area}
         </View>
-        {state.isLoading && <Loader color={colorToCss(settings.color("circle_loader_color"))} />}
-        {state.hasError && (
+        {isLoading && <Loader color={colorToCss(settings.color("circle_loader_color"))} />}
+        {hasError && (
           <ErrorView
             message={settings.text("error_message")}
             buttonText={settings.text("try_again_btn_text")}
@@ -111,7 +137,7 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
           />
         )}
         {/* A message posted out of sight waits, and gets its full time once the screen shows. */}
-        <MessageBar message={shown ? state.messageBar : null} onDismiss={(id) => state.dismissMessage(id)} />
+        <MessageBar message={shown ? messageBar : null} onDismiss={(id) => state.dismissMessage(id)} />
       </SafeAreaView>
       {bottomNavElement}
     </>
@@ -127,9 +153,15 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
       ) : (
         page
       )}
-      {state.exitDialog && <ExitDialog texts={state.exitDialog} onAnswer={(answer) => state.answerExitDialog(answer)} />}
+      {exitDialog && <ExitDialog texts={exitDialog} onAnswer={(answer) => state.answerExitDialog(answer)} />}
     </View>,
   );
+}
+
+/** The app bar on the title of the current page: it renders when its model changes, the layout need not. */
+function HomeAppBar({ onOpenDrawer }: { onOpenDrawer: () => void }) {
+  const bar = useHomeScreen(appBarOf);
+  return bar && <AppBar bar={bar} onOpenDrawer={onOpenDrawer} />;
 }
 
 const styles = StyleSheet.create({
