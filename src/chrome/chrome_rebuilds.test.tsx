@@ -6,6 +6,7 @@ import { HomeScreen } from "../home/home_screen";
 import type { HomeScreenState } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
 import type { MaterialIconProps } from "./material_icon";
+import type { MessageBarProps } from "./message_bar";
 
 // Every chrome part draws its icons with MaterialIcon: a chrome part that re-renders draws them again.
 const mockIconRenders: string[] = [];
@@ -16,6 +17,19 @@ jest.mock("./material_icon", () => {
     MaterialIcon: (props: MaterialIconProps) => {
       mockIconRenders.push(props.testID ?? `glyph-${props.codePoint}`);
       return actual.MaterialIcon(props);
+    },
+  };
+});
+
+// The screen's layout draws the message bar (empty or not) on each of its renders.
+let mockLayoutRenders = 0;
+jest.mock("./message_bar", () => {
+  const actual = jest.requireActual("./message_bar");
+  return {
+    ...actual,
+    MessageBar: (props: MessageBarProps) => {
+      mockLayoutRenders += 1;
+      return actual.MessageBar(props);
     },
   };
 });
@@ -43,6 +57,8 @@ function renderHome(changes: SettingChanges) {
   const home = state;
   const controller = fakeWebViewController();
   const { callbacks } = home.myWebView();
+  const openWindow = (windowId: number) =>
+    act(() => void callbacks.onCreateWindow?.(controller, { url: `${SITE}window.html`, windowId }));
   act(() => callbacks.onCreated?.(controller));
   /** A page load as the web view reports it: load start, progress, load stop. */
   const loadPage = (url: string) =>
@@ -51,7 +67,7 @@ function renderHome(changes: SettingChanges) {
       for (const percent of [10, 50, 100]) callbacks.onProgress?.(controller, percent);
       callbacks.onLoadStop?.(controller, url);
     });
-  return { state: home, controller, loadPage };
+  return { state: home, controller, loadPage, openWindow };
 }
 
 beforeEach(() => {
@@ -132,5 +148,52 @@ describe("rebuilds that change nothing the chrome shows", () => {
     loadPage(`${SITE}about.html`);
     act(() => jest.advanceTimersByTime(1000));
     expect(mockIconRenders).toEqual([]);
+  });
+});
+
+describe("the screen's layout renders only for what it draws", () => {
+  const retired: SettingChanges = { ...withAppBar, circle_loader_appearance: "2", allow_opening_popup_window: "1" };
+
+  test.each<[string, number, (home: ReturnType<typeof renderHome>) => void]>([
+    ["a step that changes nothing", 0, ({ state }) => act(() => state.setState(() => {}))],
+    ["a page on a new title (only the app bar draws it)", 0, ({ loadPage }) => loadPage(`${SITE}shop.html`)],
+    ["a pop-up window (the web view draws it)", 0, ({ openWindow }) => openWindow(7)],
+    ["a message", 1, ({ state }) => act(() => state.showMessage("Saved"))],
+    ["a load error", 1, ({ state }) => act(() => state.setState(() => (state.hasError = true)))],
+  ])("with the loader retired, %s: %i layout renders", (_name, layoutRenders, step) => {
+    const home = renderHome(retired);
+    home.loadPage(SITE);
+    act(() => jest.advanceTimersByTime(1000));
+    mockLayoutRenders = 0;
+    step(home);
+    expect(mockLayoutRenders).toBe(layoutRenders);
+  });
+
+  test("a new title still shows, and the pop-up opens, without the layout", () => {
+    const { loadPage, openWindow } = renderHome(retired);
+    loadPage(SITE);
+    act(() => jest.advanceTimersByTime(1000));
+    mockLayoutRenders = 0;
+    loadPage(`${SITE}journal.html`);
+    openWindow(7);
+    expect(screen.getByTestId("app-bar-content")).toHaveTextContent("Journal");
+    expect(screen.getByTestId("popup-window")).toBeTruthy();
+    expect(mockLayoutRenders).toBe(0);
+  });
+
+  test("progress reports that keep the loader as it is render nothing; the one that hides it renders the layout once", () => {
+    const { state, controller } = renderHome(withAppBar);
+    const { callbacks } = state.myWebView();
+    const progress = (percent: number) => act(() => callbacks.onProgress?.(controller, percent));
+    progress(10);
+    mockLayoutRenders = 0;
+    const version = state.getVersion();
+    progress(30);
+    progress(60);
+    expect(state.getVersion()).toBe(version + 2);
+    expect(mockLayoutRenders).toBe(0);
+    progress(100);
+    expect(mockLayoutRenders).toBe(1);
+    expect(screen.queryByTestId("loader")).toBeNull();
   });
 });
