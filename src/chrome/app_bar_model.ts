@@ -18,6 +18,13 @@ export interface AppBarModel {
 
 const ALIGNMENTS = { "1": "start", "2": "centre", "3": "end" } as const satisfies Record<string, TitleAlignment>;
 
+/** `kept` while it holds the same values as `next`, so a view memoised on the model skips; else `next`. */
+export function keptAppBar(kept: AppBarModel | null | undefined, next: AppBarModel | null): AppBarModel | null {
+  if (kept === undefined || kept === null || next === null) return next;
+  const keys = Object.keys(next) as (keyof AppBarModel)[];
+  return keys.every((key) => Object.is(kept[key], next[key])) ? kept : next;
+}
+
 /** The app bar for the current `siteUrl`, or null when the bar is off. */
 export function composeAppBar(settings: SettingsTable, siteUrl: string, hasDrawer: boolean): AppBarModel | null {
   if (!settings.isOn("module_status_app_bar")) return null;

@@ -59,3 +59,45 @@ async function walkHistory(state: BackButtonState): Promise<boolean> {
   }
   return true;
 }
+
+/** The part of the home screen state the exit question reads and writes. */
+export interface ExitQuestionState extends BackButtonState {
+  /** The exit question on show, or null. */
+  exitDialog: ExitDialogTexts | null;
+  /** Receives the answer to the exit question on show. */
+  answerExit: ((answer: boolean) => void) | undefined;
+  setState(change: () => void): void;
+}
+
+/**
+ * The home screen's back action: while the exit question shows it closes it
+ * with "no"; otherwise one back action (`handleBackButton`), which may ask.
+ * Answers whether the home screen may close.
+ */
+export async function homeBackAction(state: ExitQuestionState, clock: Clock): Promise<boolean> {
+  if (state.exitDialog) {
+    closeExitQuestion(state, false);
+    return false;
+  }
+  return handleBackButton(state, clock, (texts) => openExitQuestion(state, texts));
+}
+
+function openExitQuestion(state: ExitQuestionState, texts: ExitDialogTexts): Promise<boolean> {
+  return new Promise((resolve) => {
+    state.setState(() => {
+      state.exitDialog = texts;
+      state.answerExit = resolve;
+    });
+  });
+}
+
+/** Closes the exit question: true for the confirm button, false for any other way. */
+export function closeExitQuestion(state: ExitQuestionState, answer: boolean): void {
+  const resolve = state.answerExit;
+  if (!resolve) return;
+  state.setState(() => {
+    state.exitDialog = null;
+    state.answerExit = undefined;
+  });
+  resolve(answer);
+}

@@ -7,6 +7,7 @@ import { HomeScreen } from "../home/home_screen";
 import type { HomeScreenState, HomeServices } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
 import { MESSAGE_BAR_DURATION_MS } from "./message_bar";
+import { hiddenMessage, nextMessage } from "./message_bar_model";
 
 /** The home screen with camera access off; answers the page guard's handler. */
 function renderHome() {
@@ -61,4 +62,25 @@ test("a refused request shows its message for 4 seconds; a repeat shows it afres
   // Then it fades out.
   act(() => jest.advanceTimersByTime(300));
   expect(screen.queryByTestId("message-bar")).toBeNull();
+});
+
+describe("the message bar's showings", () => {
+  const first = nextMessage(null, "One");
+  const second = nextMessage(hiddenMessage(first, first.id), "Two");
+
+  test("each showing has a new id, also after the last one was hidden", () => {
+    expect([first, second]).toEqual([
+      { text: "One", id: 1, visible: true },
+      { text: "Two", id: 2, visible: true },
+    ]);
+  });
+
+  test.each([
+    ["the showing on show", second, second.id, { ...second, visible: false }],
+    ["an earlier showing (its time ran out late)", second, first.id, null],
+    ["a showing hidden already", { ...second, visible: false }, second.id, null],
+    ["no showing", null, 1, null],
+  ])("hiding %s", (_name, current, id, hidden) => {
+    expect(hiddenMessage(current, id)).toEqual(hidden);
+  });
 });

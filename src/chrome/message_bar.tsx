@@ -1,14 +1,9 @@
 import { Snackbar } from "react-native-paper";
+import type { MessageBarModel } from "./message_bar_model";
 
 /** How long a message shows. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
-/** The message bar's text; every showing has its own id. A hidden message stays while the bar fades out. */
-export interface MessageBarModel {
-  text: string;
-  id: number;
-  visible: boolean;
-}
 
 export interface MessageBarProps {
   message: MessageBarModel | null;

@@ -1,6 +1,5 @@
-import { extractDomain } from "./extract_domain";
 import { createStore } from "../platform/store";
-import { logError, runDetached } from "../platform/log";
+import { runDetached } from "../platform/log";
 import type { Clock } from "../platform/clock";
 import type { DeepLinkSource } from "../links/deep_links.types";
 import type { LocalNotifications } from "../push/notifications.types";
@@ -12,28 +11,29 @@ import type { WebViewController } from "../web_view/web_view_controller";
 import type { PlatformWebViewProps, WindowAction } from "../web_view/web_view_types";
 import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_options";
 import { PullToRefreshController } from "../web_view/pull_to_refresh";
-import { composeAppBar, titleChanges, type AppBarModel } from "../chrome/app_bar_model";
-import { handleBackButton, type ExitDialogTexts } from "../chrome/back_button";
+import { composeAppBar, keptAppBar, titleChanges, type AppBarModel } from "../chrome/app_bar_model";
+import { closeExitQuestion, homeBackAction, type ExitDialogTexts } from "../chrome/back_button";
 import { loadRestApi, screenContextOf, type CheckInServices, type HomeNavigation } from "../push/check_in/check_in";
 import { composeBottomNav, type BottomNavModel } from "../chrome/bottom_nav_model";
 import { watchDeepLinks } from "../links/deep_link";
 import { handleDownloadStart, registerBlobHandler, type DownloadServices } from "../downloads/download_start";
 import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "../chrome/drawer_nav_model";
 import { loadMenuUrl } from "./menu_load";
-import type { MessageBarModel } from "../chrome/message_bar";
+import { hiddenMessage, nextMessage, type MessageBarModel } from "../chrome/message_bar_model";
 import { openLaunchNotification } from "../push/notification_launch";
 import { admitOutsideUrl } from "./outside_url";
 import { prepareDownloads } from "../downloads/download_file";
 import {
+  allowedHostsOf,
   navigationRule,
   popupNavigationRule,
-  urlPolicyMode,
+  urlPolicyOf,
   windowCreationRule,
   type UrlPolicy,
 } from "./navigation_policy";
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "../page_scripts/page_injection";
 import { registerPagePermissionHandler } from "../permissions/page_permissions";
-import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, type AppPlatform } from "./page_lifecycle";
+import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, retryPage, type AppPlatform } from "./page_lifecycle";
 
 /** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
 export interface HomeServices {
@@ -125,7 +125,7 @@ export class HomeScreenState {
     this.initialised = true;
     const { settings } = this;
     this.siteUrl = settings.text("app_url");
-    this.allowedHosts = buildAllowedHosts(settings, this.siteUrl);
+    this.allowedHosts = allowedHostsOf(settings, this.siteUrl);
     if (settings.isOn("enable_screenshot", "0")) runDetached("Screen capture", () => this.disableScreenshot());
     runDetached("Downloads", () => prepareDownloads(this.services.downloads));
     if (shown) this.show();
@@ -178,16 +178,7 @@ export class HomeScreenState {
 
   /** The error view's retry action. */
   tryAgain(): void {
-    this.setState(() => {
-      this.isLoading = true;
-      this.hasError = false;
-      this.loadAfterError = false;
-      try {
-        this.webViewController.reload();
-      } catch (error) {
-        logError("Try Again", error);
-      }
-    });
+    retryPage(this);
   }
 
   /** Pull-to-refresh action. */
@@ -316,7 +307,7 @@ export class HomeScreenState {
   }
 
   private urlPolicy(): UrlPolicy {
-    return { mode: urlPolicyMode(this.settings), allowedHosts: this.allowedHosts };
+    return urlPolicyOf(this.settings, this.allowedHosts);
   }
 
   private requireWebViewOptions(): WebViewOptions {
@@ -328,8 +319,7 @@ export class HomeScreenState {
 
   /** The app bar for the current `siteUrl`, or null when the screen has none. */
   appBarView(): AppBarModel | null {
-    const next = composeAppBar(this.settings, this.siteUrl, hasDrawer(this.settings));
-    if (this.appBar === undefined || !sameFields(this.appBar, next)) this.appBar = next;
+    this.appBar = keptAppBar(this.appBar, composeAppBar(this.settings, this.siteUrl, hasDrawer(this.settings)));
     return this.appBar;
   }
 
@@ -354,79 +344,32 @@ export class HomeScreenState {
 
   /** The message bar's last message, or null. */
   messageBar: MessageBarModel | null = null;
-  private messageCount = 0;
 
   /** Shows `text` in the message bar, afresh even when it shows already. */
   showMessage(text: string): void {
-    this.setState(() => {
-      this.messageCount += 1;
-      this.messageBar = { text, id: this.messageCount, visible: true };
-    });
+    this.setState(() => (this.messageBar = nextMessage(this.messageBar, text)));
   }
 
   /** The message bar's time for showing `id` is up. */
   dismissMessage(id: number): void {
-    const message = this.messageBar;
-    if (message?.id !== id || !message.visible) return;
-    this.setState(() => {
-      this.messageBar = { ...message, visible: false };
-    });
+    const hidden = hiddenMessage(this.messageBar, id);
+    if (hidden) this.setState(() => (this.messageBar = hidden));
   }
 
   // Back button and exit confirmation.
 
   /** The exit question on show, or null. */
   exitDialog: ExitDialogTexts | null = null;
-  private answerExit: ((answer: boolean) => void) | undefined;
+  /** Receives the answer to the exit question on show. */
+  answerExit: ((answer: boolean) => void) | undefined;
 
   /** Answers whether the home screen may close. */
-  async _handleBackButton(): Promise<boolean> {
-    // While the exit question shows, the back action closes it with "no".
-    if (this.exitDialog) {
-      this.answerExitDialog(false);
-      return false;
-    }
-    return handleBackButton(this, this.services.clock, (texts) => this.openExitDialog(texts));
-  }
-
-  private openExitDialog(texts: ExitDialogTexts): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.setState(() => {
-        this.exitDialog = texts;
-        this.answerExit = resolve;
-      });
-    });
+  _handleBackButton(): Promise<boolean> {
+    return homeBackAction(this, this.services.clock);
   }
 
   /** Closes the exit question: true for the confirm button, false for any other way. */
   answerExitDialog(answer: boolean): void {
-    const resolve = this.answerExit;
-    if (!resolve) return;
-    this.setState(() => {
-      this.exitDialog = null;
-      this.answerExit = undefined;
-    });
-    resolve(answer);
+    closeExitQuestion(this, answer);
   }
-}
-
-/**
- * Non-empty items of `allowed_external_urls`, then the site's domain in
- * allow-list mode. An empty entry would match every URL, so a site URL without
- * a host adds none: the allow list then fails closed.
- */
-function buildAllowedHosts(settings: SettingsTable, siteUrl: string): string[] {
-  const hosts = settings.itemList("allowed_external_urls").filter((item) => item !== "");
-  if (settings.isOn("open_external_url_only", "1")) {
-    const domain = extractDomain(siteUrl);
-    if (domain !== "") hosts.push(domain);
-  }
-  return hosts;
-}
-
-/** Whether two flat models (or nulls) hold the same values. */
-function sameFields<T extends object>(a: T | null, b: T | null): boolean {
-  if (a === null || b === null) return a === b;
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }

@@ -1,5 +1,6 @@
 import { logError } from "../platform/log";
 import { urlScheme } from "../links/uri_reference";
+import { extractDomain } from "./extract_domain";
 import type { UrlOpener } from "../platform/url_opener.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { NavigationAction, NavigationDecision, WindowAction } from "../web_view/web_view_types";
@@ -21,11 +22,30 @@ export interface UrlPolicy {
 /** The text a window request without a URL carries. */
 const NO_URL = "null";
 
-export function urlPolicyMode(settings: SettingsTable): UrlPolicyMode {
+function urlPolicyMode(settings: SettingsTable): UrlPolicyMode {
   const value = settings.get("open_external_url_only");
   if (value === "1") return "allow-list";
   if (value === "2") return "block-list";
   return "open";
+}
+
+/** The URL policy of the settings, over the screen's allowed hosts. */
+export function urlPolicyOf(settings: SettingsTable, allowedHosts: readonly string[]): UrlPolicy {
+  return { mode: urlPolicyMode(settings), allowedHosts };
+}
+
+/**
+ * Non-empty items of `allowed_external_urls`, then the site's domain in
+ * allow-list mode. An empty entry would match every URL, so a site URL without
+ * a host adds none: the allow list then fails closed.
+ */
+export function allowedHostsOf(settings: SettingsTable, siteUrl: string): string[] {
+  const hosts = settings.itemList("allowed_external_urls").filter((item) => item !== "");
+  if (settings.isOn("open_external_url_only", "1")) {
+    const domain = extractDomain(siteUrl);
+    if (domain !== "") hosts.push(domain);
+  }
+  return hosts;
 }
 
 export function isWebUrl(text: string): boolean {

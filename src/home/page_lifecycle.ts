@@ -88,6 +88,19 @@ export function applyLoadError(state: LifecycleState, error: LoadError): void {
   });
 }
 
+/** The error view's Try Again: the loader shows again, the error view goes, and the page reloads. */
+export function retryPage(state: LifecycleState & { readonly webViewController: Pick<WebViewController, "reload"> }): void {
+  state.setState(() => {
+    state.isLoading = true;
+    clearError(state);
+    try {
+      state.webViewController.reload();
+    } catch (error) {
+      logError("Try Again", error);
+    }
+  });
+}
+
 /**
  * Pull-to-refresh: Android reloads; iOS loads the current URL afresh (nothing
  * when there is none); other platforms do nothing. The spinner ends through
