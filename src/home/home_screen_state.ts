@@ -96,9 +96,10 @@ export class HomeScreenState {
     this.version.set(this.version.get() + 1);
   }
 
-  /** For the view: a number that changes with every rebuild. */
+  /** How many set-state steps (rebuilds) there have been. */
   getVersion = (): number => this.version.get();
 
+  /** Tells `listener` after each set-state step; the views subscribe through `useHomeScreen`. */
   subscribe = (listener: () => void): (() => void) => this.version.subscribe(listener);
 
   private readonly disposers: (() => void)[] = [];
