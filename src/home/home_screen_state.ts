@@ -21,7 +21,7 @@ import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "../chrome/draw
 import { loadMenuUrl } from "./menu_load";
 import { hiddenMessage, nextMessage, type MessageBarModel } from "../chrome/message_bar_model";
 import { openLaunchNotification } from "../push/notification_launch";
-import { admitOutsideUrl } from "./outside_url";
+import { admitOutsideUrl } from "./url_policy/outside_url";
 import { prepareDownloads } from "../downloads/download_file";
 import {
   allowedHostsOf,
@@ -30,7 +30,7 @@ import {
   urlPolicyOf,
   windowCreationRule,
   type UrlPolicy,
-} from "./navigation_policy";
+} from "./url_policy/navigation_policy";
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "../page_scripts/page_injection";
 import { registerPagePermissionHandler } from "../permissions/page_permissions";
 import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, retryPage, type AppPlatform } from "./page_lifecycle";

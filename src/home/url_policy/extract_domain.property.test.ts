@@ -1,5 +1,5 @@
 import * as fc from "fast-check";
-import { testProperty } from "../../jest/property";
+import { testProperty } from "../../../jest/property";
 import { extractDomain } from "./extract_domain";
 
 const chars = (set: string, options: { minLength?: number; maxLength?: number } = {}) => fc.string({ unit: fc.constantFrom(...set), ...options });
