@@ -22,11 +22,19 @@ function textModule(text) {
 
 /**
  * The text a page script is bundled as: without the comments before its
- * function, which are for its readers and would be sent into every page.
+ * function, which are for its readers and would be sent into every page, and
+ * with every line's indentation and every comment line emptied. The scripts
+ * are ES5 (no template literals), so no string spans a line and neither
+ * change touches a token; the lines keep their numbers, so a page's error or
+ * coverage line still names the source line.
  */
 function pageScriptText(file, text) {
-  if (path.dirname(file) !== PAGE_SCRIPTS_DIR) return text;
-  return text.replace(/^(?:[ \t]*\n|[ \t]*\/\/[^\n]*\n|[ \t]*\/\*[\s\S]*?\*\/[ \t]*\n)*/, "");
+  if (!isPageScript(file)) return text;
+  const body = text.replace(/^(?:[ \t]*\n|[ \t]*\/\/[^\n]*\n|[ \t]*\/\*[\s\S]*?\*\/[ \t]*\n)*/, "");
+  return body
+    .split("\n")
+    .map((line) => line.replace(/^[ \t]+/, "").replace(/^\/\/.*$/, ""))
+    .join("\n");
 }
 
 /** Whether the file at `file` (absolute) is bundled as its text. */
@@ -45,7 +53,7 @@ module.exports = {
     return upstream.transform({ ...args, src: textModule(pageScriptText(file, args.src)) });
   },
   getCacheKey(options) {
-    return `${upstream.getCacheKey ? upstream.getCacheKey(options) : ""}:text-assets-3`;
+    return `${upstream.getCacheKey ? upstream.getCacheKey(options) : ""}:text-assets-4`;
   },
   textModule,
   pageScriptText,

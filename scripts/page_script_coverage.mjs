@@ -24,7 +24,8 @@ const HOLE = "\u0000filled in at run time\u0000";
 function fileScript(name, file, holes = []) {
   const full = fs.readFileSync(path.join(ROOT, file), "utf8");
   const text = pageScriptText(path.join(ROOT, file), full);
-  const firstLine = full.slice(0, full.length - text.length).split("\n").length;
+  // The bundled text drops the leading comment lines and keeps the others in place.
+  const firstLine = full.split("\n").length - text.split("\n").length + 1;
   return { name, where: file, text, holes, firstLine };
 }
 
