@@ -12,6 +12,7 @@ import { PROJECT_ROOT } from "./app_builds.mjs";
 import { bridge, openBridgePage } from "./phone_bridge.mjs";
 import { INTERRUPTED_FILE, LARGE_FILE, largeFileByte } from "../preview/download_routes.mjs";
 import { byTestId, openSite, requestOutside, SITE, siteFrame } from "./site_frame.mjs";
+import { waitFor } from "./wait_for.mjs";
 
 const PRICE_LIST = `${SITE}files/price-list.csv`;
 const PRICE_LIST_TEXT = fs.readFileSync(path.join(PROJECT_ROOT, "preview", "site", "files", "price-list.csv"), "utf8");
@@ -66,16 +67,6 @@ function lastBlobBase64(page) {
     });
 }
 
-async function waitFor(check, what, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe("file downloads", () => {
   test("the file link downloads the file with the page's cookie, with progress lines and notifications", async (t) => {
     const app = await openDownloads();
@@ -93,7 +84,7 @@ describe("file downloads", () => {
     assert.equal(fs.readFileSync(await saved.path(), "utf8"), PRICE_LIST_TEXT);
 
     await notification(page, "Download finished").filter({ hasText: "file: price-list.csv" }).waitFor();
-    await waitFor(() => app.progress().at(-1) === "Progress: 100.0%", "the last progress line");
+    await waitFor(() => app.progress().at(-1) === "Progress: 100.0%", "the last progress line", 10_000);
     assert.equal(saved.page(), page, "the app saved it, not the framed page");
   });
 
@@ -134,7 +125,7 @@ describe("file downloads", () => {
     const card = byTestId(page, "download-notification-card").filter({ hasText: `file: ${LARGE_FILE.name}` });
     await card.waitFor();
     // Part of the file has come, and the rest is still to come.
-    await waitFor(() => app.progress().length >= 3, "the first progress lines");
+    await waitFor(() => app.progress().length >= 3, "the first progress lines", 10_000);
     return { card, downloads, requests };
   }
 
@@ -147,7 +138,7 @@ describe("file downloads", () => {
     const { card, downloads } = await startLargeFile(app);
     assert.deepEqual(await buttonsOf(card), ["Pause", "Cancel"]);
     await card.locator('[data-testid="download-notification-cancel"]').click();
-    await waitFor(async () => (await byTestId(page, "download-notification-card").count()) === 0, "the card gone");
+    await waitFor(async () => (await byTestId(page, "download-notification-card").count()) === 0, "the card gone", 10_000);
     const stoppedAt = app.progress().length;
     // Longer than the whole file takes to arrive: a transfer that went on would have saved it by now.
     await page.waitForTimeout(LARGE_FILE.chunks * LARGE_FILE.intervalMs + 500);
@@ -167,7 +158,7 @@ describe("file downloads", () => {
     const { page } = app;
     const { card, downloads, requests } = await startLargeFile(app);
     await card.locator('[data-testid="download-notification-pause"]').click();
-    await waitFor(async () => (await buttonsOf(card)).join() === "Resume,Cancel", "Resume in place of Pause");
+    await waitFor(async () => (await buttonsOf(card)).join() === "Resume,Cancel", "Resume in place of Pause", 10_000);
     assert.equal(await card.locator('[data-testid="download-notification-title"]').textContent(), "Downloading");
     const bar = card.locator('[data-testid="download-notification-progress"] > div');
     const heldWidth = await bar.evaluate((element) => element.style.width);
@@ -204,7 +195,7 @@ describe("file downloads", () => {
     // Control: the download handler answers this page's downloads, and its console
     // lines reach the test: a blob, which no other app takes, reports the failed hand-over.
     await siteFrame(app.page).locator("#text-download").click();
-    await waitFor(() => app.lines.some((line) => line.includes("Could not launch url")), "the blob's hand-over failing");
+    await waitFor(() => app.lines.some((line) => line.includes("Could not launch url")), "the blob's hand-over failing", 10_000);
     assert.equal(app.progress().length, 0);
     assert.equal(await byTestId(app.page, "download-notification").count(), 0);
   });
@@ -268,7 +259,7 @@ describe("blob downloads", () => {
         const found = await pickedFiles(page);
         // The file shows empty until its writer closes.
         return found.length > 0 && found.every((file) => file.base64 !== "") && found;
-      }, "the saved file");
+      }, "the saved file", 10_000);
       assert.equal(files.length, 1);
       assert.match(files[0].name, name);
       const ms = Number(files[0].name.slice(0, 13));
@@ -305,7 +296,7 @@ describe("blob downloads", () => {
     const files = await waitFor(async () => {
       const found = await pickedFiles(page);
       return found.length > 0 && found.every((file) => file.base64 !== "") && found;
-    }, "the saved file");
+    }, "the saved file", 10_000);
     assert.equal(files.length, 1);
     assert.match(files[0].name, /^\d{13}\.plain$/);
     assert.equal(Buffer.from(files[0].base64, "base64").toString(), "Revoked at once, saved all the same.");
@@ -321,7 +312,7 @@ describe("blob downloads", () => {
     await siteFrame(page)
       .locator("body")
       .evaluate(() => window.velmora.callHandler("blobToBase64Handler", "data:text/plain;base64,QUJD", "text/plain"));
-    await waitFor(() => app.lines.some((line) => line.startsWith("Blob download: SyntaxError")), "the decoding error");
+    await waitFor(() => app.lines.some((line) => line.startsWith("Blob download: SyntaxError")), "the decoding error", 10_000);
     assert.deepEqual(await pickedFiles(page), []);
   });
 
@@ -333,7 +324,7 @@ describe("blob downloads", () => {
       window.showDirectoryPicker = undefined;
     });
     await siteFrame(page).locator("#canvas-download").click();
-    await waitFor(() => app.lines.includes("Picking directory not supported"), "the console line");
+    await waitFor(() => app.lines.includes("Picking directory not supported"), "the console line", 10_000);
     assert.deepEqual(await pickedFiles(page), []);
   });
 });
@@ -360,6 +351,7 @@ describe("blob downloads through the phone's page bridge", () => {
     const call = await waitFor(
       () => accepted().find((message) => message.type === "call"),
       "the blob handler's call",
+      10_000,
     );
     assert.equal(call.name, "blobToBase64Handler");
     assert.deepEqual(call.args, [Buffer.from("Saved after the revoke.").toString("base64"), "text/plain"]);

@@ -15,7 +15,8 @@ import { startPreviewServer } from "../preview/server.mjs";
 import { importAppModule } from "./app_modules.mjs";
 import { launchBrowser } from "./harness.mjs";
 import { PROJECT_ROOT } from "./app_builds.mjs";
-import { bridge, openBridgePage, waitFor } from "./phone_bridge.mjs";
+import { bridge, openBridgePage } from "./phone_bridge.mjs";
+import { waitFor } from "./wait_for.mjs";
 
 const HOSTILE_SITE = path.join(PROJECT_ROOT, "e2e", "hostile_site");
 const SITE = "http://localhost:8080/site/";
@@ -43,10 +44,10 @@ async function injectAsThePhoneDoes(session) {
     const answer = () => accepted(nonce, posted).find((message) => (message.type === "result" || message.type === "evalBlocked") && message.id === id);
     const request = bridge.buildEvaluationRequest(bridgeScript, nonce, id, source);
     await page.evaluate(`window.__velmoraLater(function () {\n"use strict";\n${request}\n});`);
-    await waitFor(`the answer to ${id}`, () => answer() !== undefined);
+    await waitFor(() => answer() !== undefined, `the answer to ${id}`);
     if (answer().type === "evalBlocked") {
       for (const script of bridge.buildDirectEvaluation(nonce, id, source)) await page.evaluate(script);
-      await waitFor(`the direct answer to ${id}`, () => accepted(nonce, posted).some((m) => m.type === "result" && m.id === id));
+      await waitFor(() => accepted(nonce, posted).some((m) => m.type === "result" && m.id === id), `the direct answer to ${id}`);
     }
     results.set(id, accepted(nonce, posted).filter((message) => message.type === "result" && message.id === id));
   }
@@ -108,7 +109,7 @@ for (const [platform, file, evalAllowed] of [
 
     // A scroll report, which the page's hooks would turn into a handler call.
     await page.mouse.wheel(0, 600);
-    await waitFor("the scroll report", () => accepted(nonce, posted).some((message) => message.type === "scroll" && !message.atTop));
+    await waitFor(() => accepted(nonce, posted).some((message) => message.type === "scroll" && !message.atTop), "the scroll report");
 
     // Nothing the hooks collected holds the secret, nor does any function the page can print.
     const loot = await page.evaluate(() => window.__loot.texts);

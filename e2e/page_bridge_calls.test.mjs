@@ -11,7 +11,8 @@ import path from "node:path";
 import { test } from "node:test";
 import { launchBrowser } from "./harness.mjs";
 import { PROJECT_ROOT } from "./app_builds.mjs";
-import { bridge, openBridgePage, waitFor } from "./phone_bridge.mjs";
+import { bridge, openBridgePage } from "./phone_bridge.mjs";
+import { waitFor } from "./wait_for.mjs";
 
 const PAGE = "http://bridge.test/";
 const NO_EVAL_PAGE = "http://bridge.test/no-eval";
@@ -45,12 +46,12 @@ async function evaluateAsThePhoneDoes({ page, nonce, bridgeScript, accepted }, i
   const answer = () => accepted().find((message) => (message.type === "result" || message.type === "evalBlocked") && message.id === id);
   const request = bridge.buildEvaluationRequest(bridgeScript, nonce, id, source);
   await page.evaluate(`window.__velmoraLater(function () {\n"use strict";\n${request}\n});`);
-  if ((await waitFor(`the answer to ${id}`, answer)).type === "evalBlocked") {
+  if ((await waitFor(answer, `the answer to ${id}`)).type === "evalBlocked") {
     // A script that cannot be parsed fails in the web view's evaluation, which reports nothing.
     for (const script of bridge.buildDirectEvaluation(nonce, id, source)) await page.evaluate(script).catch(() => undefined);
   }
   const result = () => accepted().filter((message) => message.type === "result" && message.id === id);
-  await waitFor(`the result of ${id}`, () => result().length > 0);
+  await waitFor(() => result().length > 0, `the result of ${id}`);
   return result();
 }
 
@@ -70,10 +71,10 @@ for (const platform of ["android", "ios"]) {
       // Arguments JSON cannot carry: refused in the page, nothing goes to the app.
       window.velmora.callHandler("big", 1n).then(...record("big"));
     });
-    const calls = await waitFor("the three calls", () => {
+    const calls = await waitFor(() => {
       const found = accepted().filter((message) => message.type === "call");
       return found.length >= 3 && found;
-    });
+    }, "the three calls");
     assert.deepEqual(
       calls.map(({ name, args }) => [name, args]),
       [["echo", [1, { a: [2] }, "x"]], ["missing", []], ["count", []]],
@@ -97,7 +98,7 @@ for (const platform of ["android", "ios"]) {
     });
 
     await page.evaluate(() => window.close());
-    await waitFor("the close report", () => accepted().some((message) => message.type === "close"));
+    await waitFor(() => accepted().some((message) => message.type === "close"), "the close report");
     assert.deepEqual(
       accepted().filter((message) => message.type !== "scroll").map((message) => message.type),
       ["call", "call", "call", "close"],
@@ -194,19 +195,19 @@ test("the blob download script reads a blob of several slices, then by its URL o
   };
 
   const large = await download(urls.large);
-  const call = await waitFor("the large blob's handler call", large.call);
+  const call = await waitFor(large.call, "the large blob's handler call");
   assert.equal(call.name, "blobToBase64Handler");
   assert.equal(call.args[1], "application/octet-stream");
   assert.ok(call.args[0] === Buffer.from(bytes).toString("base64"), "the base64 of every byte, in order");
 
   // The same revoked URL again: the keeper gave its Blob away, and the engine's URL is gone.
   await download(urls.large);
-  await waitFor("the failure line", () => consoleLines.some((line) => line.startsWith("Blob download: ")));
+  await waitFor(() => consoleLines.some((line) => line.startsWith("Blob download: ")), "the failure line");
 
   const first = await download(urls.small);
-  assert.deepEqual((await waitFor("the small blob's call", first.call)).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
+  assert.deepEqual((await waitFor(first.call, "the small blob's call")).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
   const second = await download(urls.small);
-  assert.deepEqual((await waitFor("the second call", second.call)).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
+  assert.deepEqual((await waitFor(second.call, "the second call")).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
 
   assert.deepEqual(await page.evaluate(() => window.__fetched), [urls.large, urls.small], "held Blobs are not fetched; the others are");
 
@@ -216,9 +217,9 @@ test("the blob download script reads a blob of several slices, then by its URL o
     delete Blob.prototype.arrayBuffer;
   });
   const third = await download(urls.small);
-  assert.deepEqual((await waitFor("the call through XMLHttpRequest", third.call)).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
+  assert.deepEqual((await waitFor(third.call, "the call through XMLHttpRequest")).args, [Buffer.from("kept valid").toString("base64"), "text/plain"]);
   await download(urls.large);
-  await waitFor("the XMLHttpRequest failure", () => consoleLines.includes("Blob download: The blob could not be read"));
+  await waitFor(() => consoleLines.includes("Blob download: The blob could not be read"), "the XMLHttpRequest failure");
 
   assert.equal(accepted().filter((message) => message.type === "call").length, 4, "the failed reads called no handler");
 });

@@ -60,14 +60,3 @@ ${bridgeScript}`,
   const accepted = () => posted.map((text) => bridge.parseBridgeMessage(nonce, text)).filter((message) => message !== null);
   return { context, page, posted, nonce, bridgeScript, accepted };
 }
-
-/** Polls `check` until it answers something truthy (answered), for up to 5 s. */
-export async function waitFor(what, check) {
-  const deadline = Date.now() + 5_000;
-  while (Date.now() < deadline) {
-    const found = check();
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}

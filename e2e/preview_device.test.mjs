@@ -5,18 +5,9 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { byTestId, openSite, SITE, siteFrame } from "./site_frame.mjs";
+import { waitFor } from "./wait_for.mjs";
 
 const WINDOW = { width: 1280, height: 800 };
-
-async function waitFor(check, what, timeout = 15_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 test("a phone of phone proportions in the middle of the window, with status bar, Back under the screen and the address beside it", async (t) => {
   const app = await openSite({ status_bar_bg_color: "#0b6e4f", status_bar_icon_color_dark: "2" }, { title: "Harbor & Pine Coffee Roasters" });
@@ -42,9 +33,9 @@ test("a phone of phone proportions in the middle of the window, with status bar,
 
   const address = byTestId(page, "device-address");
   assert.ok((await address.boundingBox()).x > phone.x + phone.width, "the address stands beside the phone");
-  await waitFor(async () => (await address.textContent()) === SITE, "the start page's address");
+  await waitFor(async () => (await address.textContent()) === SITE, "the start page's address", 15_000);
   await page.getByRole("tab", { name: "Shop" }).click();
-  await waitFor(async () => (await address.textContent()) === `${SITE}shop.html`, "the shop's address");
+  await waitFor(async () => (await address.textContent()) === `${SITE}shop.html`, "the shop's address", 15_000);
 });
 
 test("download cards stack as heads-up, leave after a few seconds and stay in the shade, where a finished one is dismissed", async (t) => {
@@ -56,7 +47,7 @@ test("download cards stack as heads-up, leave after a few seconds and stay in th
   await siteFrame(page).locator("#large-file-link").click();
   await siteFrame(page).locator("#file-link").click();
   const cards = byTestId(page, "heads-up-area").locator('[data-testid="download-notification"]');
-  await waitFor(async () => (await cards.count()) === 2, "two heads-up cards");
+  await waitFor(async () => (await cards.count()) === 2, "two heads-up cards", 15_000);
   const [a, b] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()]);
   assert.ok(a.y + a.height <= b.y || b.y + b.height <= a.y, "the cards do not cover each other");
   assert.match(await cards.first().innerText(), /Harbor|harbor|Downloading|Download/);
@@ -72,7 +63,7 @@ test("download cards stack as heads-up, leave after a few seconds and stay in th
   const priceList = entries.filter({ hasText: "price-list.csv" });
   assert.match(await priceList.innerText(), /Download finished/);
   await priceList.locator('[data-testid="shade-download-notification-dismiss"]').click();
-  await waitFor(async () => (await entries.count()) === 1, "the dismissed card gone");
+  await waitFor(async () => (await entries.count()) === 1, "the dismissed card gone", 15_000);
 
   // Back closes the shade before it reaches the app.
   await byTestId(page, "device-back").click();

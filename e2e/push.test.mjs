@@ -10,6 +10,7 @@ import { startPreviewServer } from "../preview/server.mjs";
 import { launchBrowser } from "./harness.mjs";
 import { BUILT_IN_SETTINGS, PROJECT_ROOT, buildApp, settingValue } from "./app_builds.mjs";
 import { byTestId } from "./site_frame.mjs";
+import { waitFor } from "./wait_for.mjs";
 
 // The app is built against this back-end (plain http is taken for this machine
 // only); the relay sends it to the test's own server.
@@ -70,14 +71,6 @@ async function openPushApp(t, { permission, settings = { module_status_splash: "
 async function passCheckInPause(page) {
   await page.clock.runFor(10_000);
   await sleep(1500);
-}
-
-async function waitFor(condition, what, ms = 5000) {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
 }
 
 const previewToken = (page) => page.evaluate(() => window.localStorage.getItem("velmora_preview_push_token"));
