@@ -4,7 +4,6 @@ import type { MessageBarModel } from "./message_bar_model";
 /** How long a message shows. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
-
 export interface MessageBarProps {
   message: MessageBarModel | null;
   onDismiss: (id: number) => void;

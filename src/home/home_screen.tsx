@@ -52,13 +52,12 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
   useEffect(() => () => state.dispose(), [state]);
   return (
     <HomeScreenContext.Provider value={state}>
-      <HomeLayout settings={settings} shown={shown} />
+      <HomeLayout state={state} settings={settings} shown={shown} />
     </HomeScreenContext.Provider>
   );
 }
 
 // What the layout draws of the state; each answers a field or a model the state keeps.
-const itself = (state: HomeScreenState) => state;
 const loading = (state: HomeScreenState) => state.isLoading;
 const failed = (state: HomeScreenState) => state.hasError;
 const message = (state: HomeScreenState) => state.messageBar;
@@ -73,8 +72,7 @@ const appBarOf = (state: HomeScreenState) => state.appBarView();
  * the message bar or the exit question change; the app bar and the pop-up take
  * their own parts, so a new title renders the app bar alone.
  */
-function HomeLayout({ settings, shown }: { settings: SettingsTable; shown: boolean }) {
-  const state = useHomeScreen(itself);
+function HomeLayout({ state, settings, shown }: { state: HomeScreenState; settings: SettingsTable; shown: boolean }) {
   const isLoading = useHomeScreen(loading);
   const hasError = useHomeScreen(failed);
   const messageBar = useHomeScreen(message);
