@@ -2,7 +2,7 @@ import { Directory, DownloadTask, File, Paths, type DownloadTaskOptions } from "
 import { Platform } from "react-native";
 import { uniqueFileName } from "./download_file_name";
 import { blobUtilModule } from "./blob_util_module.native";
-import { validatorOf, type FileTransfers, type Transfer, type TransferEnd } from "./file_transfers.types";
+import { downloadHeadersOf, type FileTransfers, type Transfer, type TransferEnd } from "./file_transfers.types";
 import { mimeTypeOfName } from "./mime_types";
 import { runtimePermissions } from "../permissions/permissions.native";
 
@@ -69,12 +69,7 @@ async function freeLegacyDownloadName(fileName: string): Promise<string> {
 export const fileTransfers: FileTransfers = {
   async headersOf(url, headers) {
     const response = await fetch(url, { method: "HEAD", headers, credentials: "include" });
-    if (!response.ok) return null;
-    return {
-      contentDisposition: response.headers.get("content-disposition"),
-      contentType: response.headers.get("content-type"),
-      validator: validatorOf(response.headers.get("etag"), response.headers.get("last-modified")),
-    };
+    return response.ok ? downloadHeadersOf(response.headers) : null;
   },
 
   async documentNames() {

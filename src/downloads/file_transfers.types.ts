@@ -37,10 +37,25 @@ export interface DownloadHeaders {
   validator: string | null;
 }
 
+/** Response headers, as fetch's `Headers` reads them. */
+interface ResponseHeaders {
+  get(name: string): string | null;
+}
+
 /** The validator of a response's headers for If-Range (weak ETags may not be used there, RFC 9110 13.1.5). */
-export function validatorOf(etag: string | null, lastModified: string | null): string | null {
-  if (etag !== null && /^"[^"]*"$/.test(etag.trim())) return etag.trim();
-  return lastModified?.trim() || null;
+export function validatorOf(headers: ResponseHeaders): string | null {
+  const etag = headers.get("etag")?.trim();
+  if (etag !== undefined && /^"[^"]*"$/.test(etag)) return etag;
+  return headers.get("last-modified")?.trim() || null;
+}
+
+/** The naming headers of a response. */
+export function downloadHeadersOf(headers: ResponseHeaders): DownloadHeaders {
+  return {
+    contentDisposition: headers.get("content-disposition"),
+    contentType: headers.get("content-type"),
+    validator: validatorOf(headers),
+  };
 }
 
 /**

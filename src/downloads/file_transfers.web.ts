@@ -1,5 +1,5 @@
 import { previewSiteAddress } from "../web_view/frame/frame_site_address.web";
-import { validatorOf, type FileTransfers, type Transfer, type TransferEnd } from "./file_transfers.types";
+import { downloadHeadersOf, validatorOf, type FileTransfers, type Transfer, type TransferEnd } from "./file_transfers.types";
 
 // The preview keeps the app's private documents in memory for the session;
 // the shared Downloads collection is the browser's own downloads.
@@ -44,12 +44,7 @@ async function readBody(
 export const fileTransfers: FileTransfers = {
   async headersOf(url, headers) {
     const response = await fetch(reachable(url), { method: "HEAD", headers: requestHeaders(headers), credentials: "include" });
-    if (!response.ok) return null;
-    return {
-      contentDisposition: response.headers.get("content-disposition"),
-      contentType: response.headers.get("content-type"),
-      validator: validatorOf(response.headers.get("etag"), response.headers.get("last-modified")),
-    };
+    return response.ok ? downloadHeadersOf(response.headers) : null;
   },
 
   async documentNames() {
@@ -72,7 +67,7 @@ export const fileTransfers: FileTransfers = {
       const response = await fetch(reachable(url), { headers: sent, credentials: "include", signal: controller.signal });
       if (!response.ok) return { kind: "failed", status: response.status, message: `HTTP ${response.status}` };
       // Only a 206 of the same file continues the part; anything else starts over.
-      const sameEntity = validatorOf(response.headers.get("etag"), response.headers.get("last-modified")) === validator;
+      const sameEntity = validatorOf(response.headers) === validator;
       const continued = offset > 0 && response.status === 206 && sameEntity;
       if (response.status === 206 && !continued) {
         // A part of another file: the next attempt fetches it whole.
