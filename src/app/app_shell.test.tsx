@@ -1,27 +1,18 @@
+import { webViewRenders } from "../../jest/still_web_view";
 import { builtInSettings, fakeWebViewController, type SettingChanges } from "../../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Appearance, BackHandler, DeviceEventEmitter, StyleSheet, type ViewStyle } from "react-native";
 import { MD3DarkTheme, MD3LightTheme } from "react-native-paper";
 import { AppShell } from "./app_shell";
 import { HOME_ROUTE, SPLASH_ROUTE } from "./routes";
-import type { PlatformWebViewProps } from "../web_view/web_view_types";
 
 // The main web view stands still; the test reports its creation and its load error.
-const mockWebViews: PlatformWebViewProps[] = [];
-jest.mock("../web_view/platform_web_view", () => {
-  const { View: MockView } = jest.requireActual<typeof import("react-native")>("react-native");
-  return {
-    PlatformWebView: (props: PlatformWebViewProps) => {
-      mockWebViews.push(props);
-      return <MockView testID={props.testID} />;
-    },
-  };
-});
+jest.mock("../web_view/platform_web_view", () => jest.requireActual("../../jest/still_web_view"));
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
 beforeEach(() => {
-  mockWebViews.length = 0;
+  webViewRenders.length = 0;
   jest.spyOn(console, "warn").mockImplementation(() => {});
   // The system is in dark mode.
   jest.spyOn(Appearance, "getColorScheme").mockReturnValue("dark");
@@ -30,7 +21,7 @@ beforeEach(() => {
 function renderShell(changes: SettingChanges = {}) {
   const settings = builtInSettings.with({ module_status_splash: "0", module_status_app_bar: "1", ...changes });
   render(<AppShell plan={{ settings, initialRoute: HOME_ROUTE }} />);
-  const main = mockWebViews.find((props) => props.windowId === undefined);
+  const main = webViewRenders.find((props) => props.windowId === undefined);
   if (!main) throw new Error("no web view");
   const controller = fakeWebViewController({ canGoBack: jest.fn(async () => true) });
   act(() => main.callbacks.onCreated?.(controller));
@@ -96,7 +87,7 @@ describe("behind the splash screen", () => {
     const settings = builtInSettings.with({ splashscreen_timeout: "2000", module_status_app_bar: "1" });
     render(<AppShell plan={{ settings, initialRoute: SPLASH_ROUTE }} />);
     act(() => jest.advanceTimersByTime(16));
-    const main = mockWebViews.find((props) => props.windowId === undefined);
+    const main = webViewRenders.find((props) => props.windowId === undefined);
     if (!main) throw new Error("no web view behind the splash screen");
     const controller = fakeWebViewController();
     act(() => main.callbacks.onCreated?.(controller));
@@ -116,7 +107,7 @@ describe("behind the splash screen", () => {
     expect(screen.queryByTestId("splash-screen")).toBeNull();
     expect(screen.getByText(builtInSettings.text("error_message"))).toBeTruthy();
     // The one web view, kept: nothing was built afresh.
-    expect(mockWebViews.filter((props) => props.windowId === undefined)).toHaveLength(1);
+    expect(webViewRenders.filter((props) => props.windowId === undefined)).toHaveLength(1);
   });
 
   test("the back action during the splash closes the app as it would with nothing behind; on the home screen it goes back", async () => {

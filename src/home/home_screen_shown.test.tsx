@@ -1,32 +1,23 @@
+import { webViewRenders } from "../../jest/still_web_view";
 import { builtInSettings, fakeWebViewController } from "../../jest/fakes";
 import { fakePreferences, fakePush } from "../../jest/push_fakes";
 import { act, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 import type { PermissionName, RuntimePermissions } from "../permissions/permissions.types";
 import { PAGE_PERMISSION_HANDLER, VIDEO_CAPTURE } from "../page_scripts/page_permission_guard";
-import type { PlatformWebViewProps } from "../web_view/web_view_types";
 import { HomeScreen } from "./home_screen";
 import type { HomeScreenState, HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./default_home_services";
 import { MESSAGE_BAR_DURATION_MS } from "../chrome/message_bar";
 
 // The main web view stands still; the test reports its creation.
-const mockWebViews: PlatformWebViewProps[] = [];
-jest.mock("../web_view/platform_web_view", () => {
-  const { View: MockView } = jest.requireActual<typeof import("react-native")>("react-native");
-  return {
-    PlatformWebView: (props: PlatformWebViewProps) => {
-      mockWebViews.push(props);
-      return <MockView testID={props.testID} />;
-    },
-  };
-});
+jest.mock("../web_view/platform_web_view", () => jest.requireActual("../../jest/still_web_view"));
 
 // On the site's own host, so the navigation rule keeps it in the app.
 const LAUNCH_URL = `${builtInSettings.text("app_url")}sale.html`;
 
 beforeEach(() => {
-  mockWebViews.length = 0;
+  webViewRenders.length = 0;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -52,7 +43,7 @@ test("built out of sight, the screen's web view loads at once; the launch notifi
     </PaperProvider>
   );
   const { rerender } = render(tree(false));
-  const main = mockWebViews.find((props) => props.windowId === undefined);
+  const main = webViewRenders.find((props) => props.windowId === undefined);
   expect(main?.initialUrl).toBe(settings.text("app_url"));
   const controller = fakeWebViewController();
   act(() => main!.callbacks.onCreated?.(controller));
@@ -90,7 +81,7 @@ describe("held until the screen shows", () => {
       </PaperProvider>
     );
     const { rerender } = render(tree(false));
-    const main = mockWebViews.find((props) => props.windowId === undefined);
+    const main = webViewRenders.find((props) => props.windowId === undefined);
     if (!main || !state) throw new Error("no screen");
     const controller = fakeWebViewController();
     act(() => main.callbacks.onCreated?.(controller));
@@ -138,11 +129,11 @@ describe("held until the screen shows", () => {
     });
     expect(kept).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(3_000));
-    expect(mockWebViews.filter((props) => props.windowId !== undefined)).toEqual([]);
+    expect(webViewRenders.filter((props) => props.windowId !== undefined)).toEqual([]);
     expect(screen.queryByTestId("popup-window")).toBeNull();
 
     show();
-    expect(mockWebViews.filter((props) => props.windowId !== undefined).map((props) => props.windowId)).toEqual([7]);
+    expect(webViewRenders.filter((props) => props.windowId !== undefined).map((props) => props.windowId)).toEqual([7]);
     expect(screen.getByTestId("popup-web-view")).toBeTruthy();
   });
 

@@ -1,3 +1,4 @@
+import { webViewRenders } from "../../jest/still_web_view";
 import { fakeWebViewController, builtInSettings, type SettingChanges } from "../../jest/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter } from "react-native";
@@ -12,17 +13,7 @@ import { customCssScript, customJsScript, TEXT_SELECTION_SCRIPT } from "../page_
 import type { AppPlatform } from "./page_lifecycle";
 
 // Every render of a web view, in order; the latest props of a testID are its current ones.
-const mockRenders: PlatformWebViewProps[] = [];
-
-jest.mock("../web_view/platform_web_view", () => {
-  const { View: MockView } = jest.requireActual<typeof import("react-native")>("react-native");
-  return {
-    PlatformWebView: (props: PlatformWebViewProps) => {
-      mockRenders.push(props);
-      return <MockView testID={props.testID} />;
-    },
-  };
-});
+jest.mock("../web_view/platform_web_view", () => jest.requireActual("../../jest/still_web_view"));
 
 const all = { includeHiddenElements: true };
 
@@ -46,7 +37,7 @@ function fakeOpener(canOpen = true): UrlOpener & { calls: string[] } {
 }
 
 function latest(testID: string): PlatformWebViewProps {
-  const props = mockRenders.filter((p) => p.testID === testID).at(-1);
+  const props = webViewRenders.filter((p) => p.testID === testID).at(-1);
   if (!props) throw new Error(`no ${testID} rendered`);
   return props;
 }
@@ -104,7 +95,7 @@ const shows = () => ({
 });
 
 beforeEach(() => {
-  mockRenders.length = 0;
+  webViewRenders.length = 0;
 });
 
 describe("web view set-up", () => {
@@ -119,7 +110,7 @@ describe("web view set-up", () => {
     loadStart("https://shop.site.example/next");
     progress(50);
     act(() => state.setState(() => (state.siteUrl = "https://elsewhere.example/")));
-    const renders = mockRenders.filter((p) => p.testID === "web-view");
+    const renders = webViewRenders.filter((p) => p.testID === "web-view");
     expect(renders).toHaveLength(1);
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
@@ -441,7 +432,7 @@ describe("pop-up windows", () => {
     expect(screen.queryByTestId("popup-window")).toBeNull();
     expect(screen.queryByTestId("popup-web-view")).toBeNull();
     expect(screen.getByTestId("web-view", all)).toBeTruthy();
-    expect(mockRenders.filter((p) => p.testID === "web-view")).toHaveLength(1);
+    expect(webViewRenders.filter((p) => p.testID === "web-view")).toHaveLength(1);
   });
 
   test("the back button closes the dialog and goes no further", () => {
