@@ -11,6 +11,11 @@ const shared = {
   // Scripts that run in pages are imported as their text (config/text_asset_transformer.js).
   transform: { "(/assets/base64|/src/page_scripts/[a-z_]+)\\.js$": "<rootDir>/jest/text_transformer.js" },
   setupFiles: ["<rootDir>/jest/setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/jest/after_env.ts"],
+  // Immediates stay real under fake timers: a handle made fake and cleared after
+  // real timers return would put Node's immediate queue out of count
+  // (jest/immediate_queue.ts), and React Native's StatusBar makes one per update.
+  fakeTimers: { doNotFake: ["setImmediate", "clearImmediate"] },
   clearMocks: true,
 };
 

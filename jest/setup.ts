@@ -17,3 +17,5 @@ jest.mock("expo-crypto", () => ({
   getRandomValues: <T extends ArrayBufferView>(array: T): T =>
     (require("node:crypto") as typeof import("node:crypto")).webcrypto.getRandomValues(array as never),
 }));
+// Before any test fakes timers, so fake timers restore the guard with the rest.
+require("./immediate_queue").guardImmediateQueue();

@@ -5,8 +5,9 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type EdgeInsets } from "react-native-safe-area-context";
 import { getStatusBarStyle } from "./status_bar_style";
 import { HomeScreen } from "../home/home_screen";
-import { HomeScreenState, type HomeServices } from "../home/home_screen_state";
+import type { HomeScreenState, HomeServices } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
+import { homeScreenState } from "../../jest/home_screen_states";
 
 const SITE = "http://localhost:8080/site/";
 const appBarOn: SettingChanges = { module_status_app_bar: "1", app_bar_default_title: "Harbor & Pine" };
@@ -103,7 +104,7 @@ describe("drawer", () => {
   });
 
   test("a menu action before the web view exists logs, loads nothing and still rebuilds", () => {
-    const state = new HomeScreenState(builtInSettings, { ...defaultHomeServices, clock: () => 0 });
+    const state = homeScreenState(builtInSettings, { ...defaultHomeServices, clock: () => 0 });
     const rebuilt = jest.fn();
     state.subscribe(rebuilt);
     expect(() => state.loadMenuAction(`${SITE}shop.html`)).not.toThrow();

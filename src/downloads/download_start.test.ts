@@ -7,8 +7,8 @@ import { FakeNotifications, FakeTransfers } from "../../jest/fake_downloads";
 import { webCookies } from "../web_view/web_cookies.native";
 import type { WebViewController } from "../web_view/web_view_controller";
 import { BLOB_HANDLER_NAME, handleDownloadStart, registerBlobHandler, type DownloadServices } from "./download_start";
-import { HomeScreenState } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
+import { homeScreenState } from "../../jest/home_screen_states";
 
 jest.mock("./download_file", () => ({ downloadFile: jest.fn(async () => undefined) }));
 jest.mock("./blob_data/download_blob", () => ({ downloadBlob: jest.fn(async () => undefined) }));
@@ -165,7 +165,7 @@ describe("the blob data handler", () => {
 describe("the home screen", () => {
   test('a download no app takes ends with "Could not launch url" in the console only', async () => {
     const deps = services(async () => false);
-    const state = new HomeScreenState(downloadsOff, { ...defaultHomeServices, urlOpener: deps.urlOpener, downloads: deps });
+    const state = homeScreenState(downloadsOff, { ...defaultHomeServices, urlOpener: deps.urlOpener, downloads: deps });
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     state.initState();
     state.myWebView().callbacks.onDownloadStart?.(fakeController().controller, { url: "https://shop.test/files/menu.pdf" });

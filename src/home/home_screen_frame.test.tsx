@@ -5,6 +5,7 @@ import { PaperProvider } from "react-native-paper";
 import { HomeScreen } from "./home_screen";
 import { HomeScreenState, type HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./default_home_services";
+import { homeScreenState } from "../../jest/home_screen_states";
 
 // A web view that never reports its creation: the test sets the controller itself.
 jest.mock("../web_view/platform_web_view", () => {
@@ -44,7 +45,7 @@ describe("home screen initialisation", () => {
     // A site URL without a host adds no entry: an empty one would match every URL.
     [{ app_url: "www.example.com", allowed_external_urls: "a.b", open_external_url_only: "1" }, ["a.b"]],
   ])("allowed hosts for %j are %j", (changes, hosts) => {
-    const state = new HomeScreenState(builtInSettings.with(changes as SettingChanges), fakeServices());
+    const state = homeScreenState(builtInSettings.with(changes as SettingChanges), fakeServices());
     state.initState();
     expect(state.allowedHosts).toEqual(hosts);
   });
@@ -55,14 +56,14 @@ describe("home screen initialisation", () => {
     ["www.example.com", "https://elsewhere.test/", "cancel"],
   ])("allow-list mode with app_url %j: %j is answered %j", (appUrl, url, decision) => {
     const services = { ...fakeServices(), urlOpener: { canOpen: jest.fn(async () => false), open: jest.fn(async () => true) } };
-    const state = new HomeScreenState(builtInSettings.with({ app_url: appUrl, allowed_external_urls: "", open_external_url_only: "1" }), services);
+    const state = homeScreenState(builtInSettings.with({ app_url: appUrl, allowed_external_urls: "", open_external_url_only: "1" }), services);
     state.initState();
     const { onNavigationRequest } = state.myWebView().callbacks;
     expect(onNavigationRequest?.(fakeController(), { url })).toBe(decision);
   });
 
   test("takes the site URL and builds the web view option set and pull-to-refresh controller", () => {
-    const state = new HomeScreenState(builtInSettings, fakeServices());
+    const state = homeScreenState(builtInSettings, fakeServices());
     expect([state.siteUrl, state.isLoading, state.hasError, state.loaderRetired]).toEqual(["", true, false, false]);
     state.initState();
     expect(state.siteUrl).toBe("http://localhost:8080/site/");
@@ -78,7 +79,7 @@ describe("home screen initialisation", () => {
     [undefined, 0],
   ])("enable_screenshot %j blocks capture %s times", (value, times) => {
     const services = fakeServices();
-    new HomeScreenState(builtInSettings.with({ enable_screenshot: value }), services).initState();
+    homeScreenState(builtInSettings.with({ enable_screenshot: value }), services).initState();
     expect(services.screenCapture.prevent).toHaveBeenCalledTimes(times);
   });
 });

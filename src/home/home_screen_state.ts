@@ -174,7 +174,7 @@ export class HomeScreenState {
 
   /** Gets push ready and reports the push token to the back-end. */
   loadRestApi(): Promise<void> {
-    return loadRestApi(this.settings, screenContextOf(this), this.services.clock, this.services.checkIn);
+    return loadRestApi(this.settings, screenContextOf(this), this.services.clock, this.services.checkIn, this);
   }
 
   /** The error view's retry action. */

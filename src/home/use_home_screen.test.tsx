@@ -5,10 +5,11 @@ import { builtInSettings } from "../../jest/fakes";
 import { defaultHomeServices } from "./default_home_services";
 import { HomeScreenState } from "./home_screen_state";
 import { HomeScreenContext, useHomeScreen } from "./use_home_screen";
+import { homeScreenState } from "../../jest/home_screen_states";
 
 /** Two views, each drawing one field; every render of either is recorded by name. */
 function renderViews() {
-  const state = new HomeScreenState(builtInSettings, defaultHomeServices);
+  const state = homeScreenState(builtInSettings, defaultHomeServices);
   const renders: string[] = [];
   let commits = 0;
   function Url() {

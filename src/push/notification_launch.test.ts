@@ -1,11 +1,12 @@
 import { builtInSettings, fakeWebViewController } from "../../jest/fakes";
 import type { LocalNotifications, NotificationLaunch } from "./notifications.types";
 import type { WebViewController } from "../web_view/web_view_controller";
-import { HomeScreenState, type HomeServices } from "../home/home_screen_state";
+import type { HomeServices } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
 import type { UrlPolicy } from "../home/url_policy/navigation_policy";
 import { NOTIFICATION_LOAD_DELAY_MS, openLaunchNotification } from "./notification_launch";
 import { admitOutsideUrl } from "../home/url_policy/outside_url";
+import { homeScreenState } from "../../jest/home_screen_states";
 
 /** A notification service whose launch details name one tap, answered once. */
 function fakeNotifications(launch: NotificationLaunch | null): LocalNotifications {
@@ -98,7 +99,7 @@ test("each home screen checks on creation; a later screen does not reopen an old
   const notifications = fakeNotifications({ payload: "http://localhost:8080/site/events.html" });
   const services: HomeServices = { ...defaultHomeServices, clock: () => 0, notifications };
   const open = () => {
-    const state = new HomeScreenState(builtInSettings, services);
+    const state = homeScreenState(builtInSettings, services);
     state.initState();
     const controller = fakeWebViewController();
     state.onCreated(controller);

@@ -148,6 +148,60 @@ describe("loadRestApi", () => {
     expect(requests).toEqual([]);
   });
 
+  test("a screen that goes during the wait ends its check-in there: no timer left, nothing asked, nothing thrown", async () => {
+    const { fake, requests, preferences } = setUp();
+    const ends: (() => void)[] = [];
+    const screen = { onDispose: (end: () => void) => void ends.push(end) };
+    const done = loadRestApi(builtInSettings.with(PUSH_ON), fakeScreenContext(), () => START, {
+      push: fake.services,
+      preferences,
+      backendUrl: "https://api.example",
+    }, screen);
+    await jest.advanceTimersByTimeAsync(5000);
+    ends.forEach((end) => end());
+    await expect(done).resolves.toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(fake.calls).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(preferences.getString).not.toHaveBeenCalled();
+  });
+
+  test("a screen that goes while the token is fetched ends the check-in quietly before the request", async () => {
+    const { fake, requests, preferences } = setUp();
+    const ends: (() => void)[] = [];
+    (fake.services.pushClient.getToken as jest.Mock).mockImplementation(async () => {
+      ends.forEach((end) => end());
+      return "tok-new";
+    });
+    const done = loadRestApi(builtInSettings.with(PUSH_ON), fakeScreenContext(), () => START, {
+      push: fake.services,
+      preferences,
+      backendUrl: "https://api.example",
+    }, { onDispose: (end) => void ends.push(end) });
+    await jest.advanceTimersByTimeAsync(10000);
+    await expect(done).resolves.toBeUndefined();
+    expect(requests).toEqual([]);
+    expect(fake.services.pushClient.onMessage).not.toHaveBeenCalled();
+  });
+
+  test("a screen that goes once the request is out lets it finish and store what the back-end has", async () => {
+    const { fake, preferences } = setUp();
+    const ends: (() => void)[] = [];
+    let answer: (response: HttpResponse) => void = () => {};
+    (fake.services.http.get as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const done = loadRestApi(builtInSettings.with(PUSH_ON), fakeScreenContext(), () => START, {
+      push: fake.services,
+      preferences,
+      backendUrl: "https://api.example",
+    }, { onDispose: (end) => void ends.push(end) });
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(fake.services.http.get).toHaveBeenCalledTimes(1);
+    ends.forEach((end) => end());
+    answer({ status: 200, body: new Uint8Array(0) });
+    await done;
+    expect(preferences.values.get("firebase_token")).toBe("tok-new");
+  });
+
   test("a failed request stores nothing, and its log line shows neither key nor tokens", async () => {
     const { fake, preferences, run } = setUp({ stored: { firebase_token: "stored-old-token" } });
     (fake.services.http.get as jest.Mock).mockImplementation(async (url: string) => {

@@ -29,6 +29,36 @@ export function checkInUrl(backendUrl: string, key: string, latestToken: string,
   return `${backendUrl.replace(/\/+$/, "")}/api/app_load.php?key=${key}&latest_token=${latestToken}&old_token=${oldToken}`;
 }
 
+/** The screen a check-in belongs to: it ends the check-in when it goes. */
+export interface CheckInScreen {
+  onDispose(end: () => void): void;
+}
+
+/** Whether the screen has gone, and a wait that ends early (with its timer) when it goes. */
+function screenWatch(screen: CheckInScreen | null) {
+  let gone = false;
+  let endWait = () => {};
+  screen?.onDispose(() => {
+    gone = true;
+    endWait();
+  });
+  return {
+    get gone() {
+      return gone;
+    },
+    wait(ms: number): Promise<void> {
+      return new Promise((resolve) => {
+        if (gone) return resolve();
+        const timer = setTimeout(resolve, ms);
+        endWait = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    },
+  };
+}
+
 function requireScreen(context: ScreenContext | null): ScreenContext {
   if (!context?.mounted) throw new Error("The home screen is gone");
   return context;
@@ -37,15 +67,20 @@ function requireScreen(context: ScreenContext | null): ScreenContext {
 /**
  * Ten seconds after the home screen opens: gets push ready when it is on, then
  * reports the token to the back-end at most once every 48 hours. Only a 200
- * stores the token sent and the time read before step 6.
+ * stores the token sent and the time read before step 6. A screen that goes
+ * before the request is sent ends the check-in quietly where it is; one that
+ * goes later lets it finish, as the back-end has the request already.
  */
 export async function loadRestApi(
   settings: SettingsTable,
   context: ScreenContext | null,
   clock: Clock,
   services: CheckInServices,
+  screen: CheckInScreen | null = null,
 ): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, CHECK_IN_DELAY_MS));
+  const watch = screenWatch(screen);
+  await watch.wait(CHECK_IN_DELAY_MS);
+  if (watch.gone) return;
   const { preferences, push } = services;
   const oldToken = (await preferences.getString(TOKEN_KEY)) ?? "";
   registerSecret(oldToken);
@@ -53,13 +88,15 @@ export async function loadRestApi(
   const now = Math.floor(clock() / 1000);
   let newToken = "";
   if (pushEnabled(settings)) {
+    if (watch.gone) return;
     requireScreen(context);
     newToken = await getFirebaseAccessToken(push);
+    if (watch.gone) return;
     await receiveFirebaseNotificationInForeground(requireScreen(context), push);
     await receiveFirebaseNotificationInBackground(push);
   }
   // A stored time later than now (the clock was once ahead) counts as stale.
-  if (lastTime <= now && now - lastTime <= CHECK_IN_INTERVAL_MS) return;
+  if (watch.gone || (lastTime <= now && now - lastTime <= CHECK_IN_INTERVAL_MS)) return;
   const key = settings.text("app_key");
   registerSecret(key);
   const response = await push.http.get(checkInUrl(services.backendUrl, key, newToken, oldToken));
