@@ -118,8 +118,14 @@ function loadSettingsForBuild(file = settingsFilePath()) {
   }
 }
 
+/** What the file makes of the site (its host, what stays in the app), for the check's report. */
+function siteSummaryLines(pairs) {
+  return appSource("settings_check").siteSummary(pairs);
+}
+
 module.exports = {
   SETTING_KEYS,
+  siteSummaryLines,
   BUILT_IN_SETTINGS_FILE,
   SettingsFileError,
   checkSettingsFile,

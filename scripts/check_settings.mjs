@@ -6,7 +6,7 @@ import path from "node:path";
 import { createRequire } from "node:module";
 
 const require = createRequire(import.meta.url);
-const { checkSettingsFile, problemLines, settingsFilePath } = require("../config/settings_file.js");
+const { checkSettingsFile, problemLines, settingsFilePath, siteSummaryLines } = require("../config/settings_file.js");
 
 function main(args) {
   if (args.length > 1 || args.some((arg) => arg.startsWith("-"))) {
@@ -14,10 +14,11 @@ function main(args) {
     return 2;
   }
   const file = args[0] ? path.resolve(args[0]) : settingsFilePath();
-  const { problems } = checkSettingsFile(file);
+  const { problems, pairs } = checkSettingsFile(file);
   const errors = problems.filter((problem) => problem.level === "error").length;
   const warnings = problems.length - errors;
   console.log(`Settings file ${file}: ${errors} error${errors === 1 ? "" : "s"}, ${warnings} warning${warnings === 1 ? "" : "s"}`);
+  for (const line of siteSummaryLines(pairs)) console.log(line);
   for (const line of problemLines(problems)) console.log(line);
   return errors > 0 ? 1 : 0;
 }

@@ -56,6 +56,10 @@ describe("app bar", () => {
     ["list order decides", perUrl("B<=>A", "/<=>/shop"), "http://x/shop/item", "B"],
     ["containment, not a prefix test", perUrl("Shop", "shop.html"), "http://localhost:8080/site/shop.html?ref=1", "Shop"],
     ["letter case matters", perUrl("Shop", "/Shop"), "http://x/shop/item", "Default"],
+    // The web view reports hosts in lower case and IDNA ASCII; items are written as the builder typed them.
+    ["hosts compare in one form", perUrl("Kasse", "https://www.Bücher.de/kasse"), "https://www.xn--bcher-kva.de/kasse", "Kasse"],
+    ["a typed host's capitals", perUrl("Sale", "https://Shop.Example.COM/sale"), "https://shop.example.com/sale", "Sale"],
+    ["the path's capitals still count", perUrl("Sale", "https://shop.example.com/Sale"), "https://shop.example.com/sale", "Default"],
     ["no item occurs", perUrl("Shop<=>Journal", "shop.html<=>journal.html"), "http://x/about.html", "Default"],
     ["three titles, two URL items keep the default", perUrl("A<=>B<=>C", "/shop<=>/"), "http://x/shop/item", "Default"],
     ["both lists empty: the empty item occurs everywhere", perUrl("", ""), "http://x/shop/item", ""],

@@ -1,3 +1,4 @@
+import { withCanonicalHost } from "../links/host_name";
 import { listsAgree } from "../settings/item_list";
 import type { IconBrightness } from "./status_bar_style";
 import type { SettingsTable } from "../settings/settings_table";
@@ -44,8 +45,8 @@ function titleAlignment(settings: SettingsTable): TitleAlignment {
 
 /**
  * The default title, unless per-URL titles are on and the first URL item that
- * occurs in `siteUrl` (plain, case-sensitive containment) names another. Lists
- * of different lengths keep the default.
+ * occurs in `siteUrl` (plain, case-sensitive containment; the hosts of both
+ * in canonical form) names another. Lists of different lengths keep the default.
  */
 function appBarTitle(settings: SettingsTable, siteUrl: string): string {
   const fallback = settings.text("app_bar_default_title");
@@ -53,7 +54,8 @@ function appBarTitle(settings: SettingsTable, siteUrl: string): string {
   const titles = settings.itemList("app_bar_dynamic_titles");
   const urls = settings.itemList("app_bar_dynamic_urls");
   if (!listsAgree(titles, urls)) return fallback;
-  const index = urls.findIndex((fragment) => siteUrl.includes(fragment));
+  const url = withCanonicalHost(siteUrl);
+  const index = urls.findIndex((fragment) => url.includes(withCanonicalHost(fragment)));
   return index >= 0 ? titles[index] : fallback;
 }
 

@@ -321,13 +321,15 @@ describe("navigation rule", () => {
     // [settings, url, decision, system calls]
     [{ ...site, open_external_url_only: "1" }, "https://shop.a.b/item", "allow", []],
     [{ ...site, open_external_url_only: "1" }, "https://c.d/page", "cancel", ["canOpen https://c.d/page", "open https://c.d/page"]],
-    [{ ...site, open_external_url_only: "1" }, "https://c.d/?ref=a.b", "allow", []],
+    // A mention of the domain in the query is no match: hosts match on label boundaries.
+    [{ ...site, open_external_url_only: "1" }, "https://c.d/?ref=a.b", "cancel", ["canOpen https://c.d/?ref=a.b", "open https://c.d/?ref=a.b"]],
     [{ ...site, open_external_url_only: "1" }, "about:blank", "cancel", ["canOpen about:blank", "open about:blank"]],
     [{ ...site, open_external_url_only: "1", allowed_external_urls: "c.d" }, "https://c.d/page", "allow", []],
-    [{ ...site, open_external_url_only: "1" }, "https://A.B/", "cancel", ["canOpen https://A.B/", "open https://A.B/"]],
+    [{ ...site, open_external_url_only: "1" }, "https://A.B/", "allow", []],
     [{ ...site, open_external_url_only: "2", allowed_external_urls: "c.d" }, "https://c.d/page", "cancel", ["canOpen https://c.d/page", "open https://c.d/page"]],
     [{ ...site, open_external_url_only: "2", allowed_external_urls: "c.d" }, "https://x.a.b/", "allow", []],
     [{ ...site, open_external_url_only: "2", allowed_external_urls: "c.d" }, "https://e.f/", "allow", []],
+    [{ ...site, open_external_url_only: "2", allowed_external_urls: "c.d" }, "https://e.f/?next=https://c.d/", "allow", []],
     [{ ...site, open_external_url_only: "0", allowed_external_urls: "c.d" }, "https://c.d/page", "allow", []],
     [{ ...site, open_external_url_only: "" }, "https://e.f/", "allow", []],
     [{ ...site, open_external_url_only: "0" }, "tel:+4912345", "cancel", ["open tel:+4912345"]],

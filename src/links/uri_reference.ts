@@ -1,5 +1,6 @@
 // A URI reference split into its parts as the text writes them: nothing is
 // decoded, encoded, lower-cased or trimmed.
+import { canonicalHost } from "./host_name";
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const PORT = /^[0-9]*$/;
@@ -77,8 +78,9 @@ export function parseUrlReference(text: string): string | null {
 }
 
 /**
- * An absolute URL read by RFC 3986, with its scheme and host in lower case
- * (both are case-insensitive, section 3.1 and 3.2.2); the other parts as written.
+ * An absolute URL read by RFC 3986, with its scheme in lower case and its host
+ * in canonical form (both are case-insensitive, section 3.1 and 3.2.2; see
+ * `canonicalHost`); the other parts as written.
  */
 export interface ParsedUrl extends UriReference {
   scheme: string;
@@ -91,7 +93,7 @@ export interface ParsedUrl extends UriReference {
 export function parseUrl(text: string): ParsedUrl | null {
   const reference = splitUriReference(text);
   if (reference === null || reference.scheme === null) return null;
-  return { ...reference, scheme: reference.scheme.toLowerCase(), host: reference.host.toLowerCase() };
+  return { ...reference, scheme: reference.scheme.toLowerCase(), host: canonicalHost(reference.host) };
 }
 
 /** The URL's scheme in lower case, without the ":"; null when the text is no absolute URL. */
@@ -105,7 +107,7 @@ export function isWebPageUrl(text: string): boolean {
   return url !== null && (url.scheme === "http" || url.scheme === "https") && url.host !== "";
 }
 
-/** The URL's host in lower case; "" when it has none or the text is no absolute URL. */
+/** The URL's host in canonical form; "" when it has none or the text is no absolute URL. */
 export function urlHost(text: string): string {
   return parseUrl(text)?.host ?? "";
 }

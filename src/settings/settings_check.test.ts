@@ -1,5 +1,5 @@
 import builtInPairs from "./built_in_settings.json";
-import { checkSettings, formatProblem, MAX_TIMER_MS, type SettingsProblem } from "./settings_check";
+import { checkSettings, formatProblem, MAX_TIMER_MS, siteSummary, type SettingsProblem } from "./settings_check";
 import type { SettingKey } from "./setting_keys";
 
 const builtIn = builtInPairs as [string, string][];
@@ -26,7 +26,6 @@ describe("settings check", () => {
     ["a colour with a space", { home_screen_bg_color: "#12 34" }, 'home_screen_bg_color: "#12 34": is not a colour'],
     ["a timeout that is no whole number", { splashscreen_timeout: "3s" }, 'splashscreen_timeout: "3s": is not a whole number'],
     ["a timeout past what a timer holds", { splashscreen_timeout: "3000000000" }, 'splashscreen_timeout: "3000000000": is more than a timer holds (2147483647 ms)'],
-    ["a negative timeout", { splashscreen_timeout: "-1" }, 'splashscreen_timeout: "-1": is negative'],
     ["a percentage with a fraction", { hide_loader_on_percent_loaded: "80.5" }, 'hide_loader_on_percent_loaded: "80.5": is not a whole number'],
     ["a percentage above 100", { hide_loader_on_percent_loaded: "101" }, 'hide_loader_on_percent_loaded: "101": is not a percentage from 0 to 100'],
     ["a percentage below 0", { hide_loader_on_percent_loaded: "-5" }, 'hide_loader_on_percent_loaded: "-5": is not a percentage'],
@@ -48,6 +47,7 @@ describe("settings check", () => {
 
   test.each<[string, Partial<Record<SettingKey, string>>, string]>([
     ["a splash of more than a minute", { splashscreen_timeout: "60001" }, 'splashscreen_timeout: "60001": keeps the splash screen for more than a minute'],
+    ["the longest timer, a long splash but no error", { splashscreen_timeout: String(MAX_TIMER_MS) }, "keeps the splash screen for more than a minute"],
     ["a three-digit colour", { app_bar_bg_color: "#fff" }, 'app_bar_bg_color: "#fff": has 3 hexadecimal digits, which give a fully transparent colour'],
     ["a logo width that is no number", { splashscreen_icon_width: "wide" }, 'splashscreen_icon_width: "wide": is not a number: the logo takes its width of 120'],
     ["a flag that reads as off", { pull_to_refresh: " 1" }, 'pull_to_refresh: " 1": is neither "0" nor "1": it reads as "0"'],
@@ -59,11 +59,58 @@ describe("settings check", () => {
     ["an icon the font lacks", { bottom_nav_item_icons: "e88a<=>e8f6<=>e7af<=>ffff" }, 'bottom_nav_item_icons: "ffff": item 4 names a code point the icon font has no glyph for'],
     ["a drawer header nobody can read", { drawer_nav_header_title_color: "#9090ff" }, 'drawer_nav_header_title_color: "#9090ff": the drawer header texts and the header (drawer_nav_header_bg_color "#8080ff") have a contrast of 1.'],
     ["a loader the background hides", { circle_loader_color: "#001a3a" }, "circle_loader_color: \"#001a3a\": the loader and the home background"],
-    ["an allowed-host fragment written as a pattern", { allowed_external_urls: "*.example.org" }, 'allowed_external_urls: "*.example.org": item 1 is matched as plain text, not as a pattern'],
+    ["an allowed-host entry written as a pattern", { allowed_external_urls: "*.example.org" }, 'allowed_external_urls: "*.example.org": item 1 is matched as a host, not as a pattern'],
+    // Entries match by host and path: a scheme or query once made them match by accident.
+    ["an allowed-host entry with a scheme", { allowed_external_urls: "https://pay.example" }, 'allowed_external_urls: "https://pay.example": item 1 holds a scheme, which never counts: it matches pay.example by host and path'],
+    ["an allowed-host entry with a query", { allowed_external_urls: "pay.example/checkout?step=1" }, "item 1 holds a query or fragment, which never counts: it matches pay.example/checkout by host and path"],
+    ["an allowed-host entry with both", { allowed_external_urls: "cdn.example<=>http://pay.example/?a#b" }, "item 2 holds a scheme and a query or fragment, which never count"],
+    ["an allowed-host entry without a host", { allowed_external_urls: "/checkout" }, 'allowed_external_urls: "/checkout": item 1 names no host: it matches nothing'],
+    // The splash screen then ends at once, which the app handles.
+    ["a negative timeout", { splashscreen_timeout: "-1" }, 'splashscreen_timeout: "-1": is negative: the splash screen ends at once'],
+    ["an empty back-end key", { app_key: "" }, 'app_key: "": is empty'],
   ])("warns of %s", (_name, changes, line) => {
     const warnings = lines(check(withValues(changes)), "warning").filter((text) => !BUILT_IN_WARNING.test(text));
     expect(lines(check(withValues(changes)), "error")).toEqual([]);
     expect(warnings).toEqual([expect.stringContaining(line)]);
+  });
+
+  test.each<[string, Partial<Record<SettingKey, string>>]>([
+    ["a block list", { open_external_url_only: "2" }],
+    ["an open URL policy", { open_external_url_only: "0" }],
+    ["8-digit colours", { app_bar_bg_color: "#ff633ae6", splashscreen_bg_color: "#80ffffff" }],
+    ["a splash that ends at once", { splashscreen_timeout: "0" }],
+    ["a splash of exactly a minute", { splashscreen_timeout: "60000" }],
+    ["a loader hidden at 100 %", { hide_loader_on_percent_loaded: "100" }],
+    ["a loader hidden at 0 %", { hide_loader_on_percent_loaded: "0" }],
+    ["plain allowed hosts and paths", { allowed_external_urls: "pay.example<=>www.bücher.de/kasse<=>localhost:8080" }],
+  ])("takes %s without a word", (_name, changes) => {
+    const problems = check(withValues(changes)).map(formatProblem).filter((text) => !BUILT_IN_WARNING.test(text));
+    expect(problems).toEqual([]);
+  });
+
+  test.each<[SettingKey, SettingsProblem["level"], string]>([
+    ["custom_js", "warning", 'custom_js: is missing: the app reads it as the text "null"'],
+    ["pull_to_refresh", "warning", "pull_to_refresh: is missing: the app reads it as off"],
+    ["enable_screenshot", "warning", "enable_screenshot: is missing: the app reads it as on"],
+    ["splashscreen_timeout", "warning", "splashscreen_timeout: is missing: the app reads it as 3000 ms"],
+    ["app_bar_title_alignment", "warning", "app_bar_title_alignment: is missing: the app reads it as a title at the start"],
+    ["splashscreen_icon_width", "warning", "splashscreen_icon_width: is missing: the app reads it as a logo width of 120"],
+    // What the app cannot read stops the build.
+    ["app_bar_bg_color", "error", 'app_bar_bg_color: is missing: the app reads it as "null", which is not a colour'],
+    ["hide_loader_on_percent_loaded", "error", 'hide_loader_on_percent_loaded: is missing: the app reads it as "null", which is not a whole number'],
+  ])("a missing %s is reported once, with what the app reads", (key, level, line) => {
+    const problems = check(builtIn.filter(([name]) => name !== key)).filter((problem) => problem.subject === key);
+    expect(problems.map((problem) => [problem.level, formatProblem(problem)])).toEqual([[level, line]]);
+  });
+
+  test("the site summary names the host and the allow list's domain as the web view compares them", () => {
+    const summary = siteSummary(withValues({ app_url: "https://www.Bücher.co.uk/start", open_external_url_only: "1", allowed_external_urls: "pay.example<=>" }));
+    expect(summary).toEqual([
+      "Site: https://www.Bücher.co.uk/start (host www.xn--bcher-kva.co.uk)",
+      "Pages that stay in the app: xn--bcher-kva.co.uk and its subdomains, and what allowed_external_urls lists (1 item)",
+    ]);
+    expect(siteSummary(withValues({ open_external_url_only: "0" }))).toEqual(["Site: http://localhost:8080/site/ (host localhost)"]);
+    expect(siteSummary(withValues({ app_url: "/relative" }))).toEqual([]);
   });
 
   test("the app-bar pairs count only while the app bar and its per-URL titles are on", () => {
@@ -103,10 +150,10 @@ describe("settings check", () => {
       ["error", "app_url"],
       ["error", "pull_to_refresh"],
       ["error", "site.json"],
-      ["error", "custom_js"],
       ["error", "bottom_nav_bg_color"],
       ["error", "app_url"],
       ["error", "splashscreen_timeout"],
+      ["warning", "custom_js"],
       ["warning", "app_bar_bg_color"],
       ["warning", "bottom_nav_active_item_color"],
     ]);
@@ -115,7 +162,7 @@ describe("settings check", () => {
       'app_url: "https://twice.example/": appears a second time (entry 72)',
       'pull_to_refresh: "[\\"pull_to_refresh\\",1]": entry 73 is not a [key, value] pair of two strings',
       'site.json: "[5,\\"x\\"]": entry 74 is not a [key, value] pair of two strings',
-      "custom_js: is missing",
+      'bottom_nav_bg_color: "navy": is not a colour ("#" and hexadecimal digits)',
     ]);
   });
 

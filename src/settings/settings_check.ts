@@ -5,9 +5,11 @@
 import { contrastRatio, getColorInt } from "./get_color_int";
 import { splitItemList } from "./item_list";
 import { parseDecimalOr, parseWholeNumber } from "./number_text";
-import { splitUriReference } from "../links/uri_reference";
+import { splitUriReference, urlHost } from "../links/uri_reference";
+import { extractDomain } from "../home/url_policy/extract_domain";
 import { iconCodePoint } from "../chrome/icon_text";
 import { SETTING_KEYS, type SettingKey } from "./setting_keys";
+import { entryExtras, parseUrlEntry } from "../home/url_policy/url_entry";
 
 type ProblemLevel = "error" | "warning";
 
@@ -157,7 +159,10 @@ export function checkSettings(pairs: unknown, options: SettingsCheckOptions): Se
     seen.add(key);
   });
   for (const key of SETTING_KEYS) {
-    if (!seen.has(key)) add("error", key, undefined, "is missing");
+    if (!seen.has(key)) {
+      const { level, message } = missingKeyReading(key);
+      add(level, key, undefined, message);
+    }
   }
 
   const value = (key: SettingKey) => values.get(key) ?? "";
@@ -172,6 +177,7 @@ export function checkSettings(pairs: unknown, options: SettingsCheckOptions): Se
     const fault = webUrlFault(value("app_url"));
     if (fault) check("app_url", "error", fault);
   }
+  if (has("app_key") && value("app_key") === "") check("app_key", "warning", "is empty: the back-end cannot tell which app checks in");
   checkNumbers(value, has, check);
   checkChoices(value, has, check);
 
@@ -203,8 +209,8 @@ export function checkSettings(pairs: unknown, options: SettingsCheckOptions): Se
   if (has("allowed_external_urls")) {
     splitItemList(value("allowed_external_urls")).forEach((item, index) => {
       if (item === "") return; // the allowed-host list drops empty items
-      const fault = fragmentFault(item);
-      if (fault) check("allowed_external_urls", fault.level, `item ${index + 1} ${fault.message}`, item);
+      const fault = allowedEntryFault(item);
+      if (fault) check("allowed_external_urls", "warning", `item ${index + 1} ${fault}`, item);
     });
   }
 
@@ -241,7 +247,7 @@ function checkNumbers(value: (key: SettingKey) => string, has: (key: SettingKey)
   if (has("splashscreen_timeout")) {
     const ms = wholeNumber(value("splashscreen_timeout"));
     if (ms === null) check("splashscreen_timeout", "error", "is not a whole number");
-    else if (ms < 0) check("splashscreen_timeout", "error", "is negative: the splash screen would end at once");
+    else if (ms < 0) check("splashscreen_timeout", "warning", "is negative: the splash screen ends at once");
     else if (ms > MAX_TIMER_MS) check("splashscreen_timeout", "error", `is more than a timer holds (${MAX_TIMER_MS} ms): the splash screen would end at once`);
     else if (ms > LONG_SPLASH_MS) check("splashscreen_timeout", "warning", `keeps the splash screen for more than a minute (${LONG_SPLASH_MS} ms)`);
   }
@@ -297,6 +303,36 @@ function menuUrlFault(item: string, appSchemes: ReadonlySet<string>): string | n
   return fault && `${fault}${appSchemes.size ? ` (or one of ${[...appSchemes].filter((s) => !WEB_SCHEMES.includes(s)).join(", ")})` : ""}`;
 }
 
+/** The reading of a key the file lacks: an error where the app cannot read the text a missing key gives. */
+function missingKeyReading(key: SettingKey): { level: ProblemLevel; message: string } {
+  if (isColourKey(key)) return { level: "error", message: `is missing: the app reads it as "null", which is not a colour` };
+  if (key === "hide_loader_on_percent_loaded") return { level: "error", message: `is missing: the app reads it as "null", which is not a whole number` };
+  const reading = (() => {
+    if (SWITCHES.includes(key)) return OFF_ONLY_AT_ZERO.includes(key) ? "on" : "off";
+    const choice = CHOICES[key];
+    if (choice) return `${choice.otherwise}`;
+    if (key === "splashscreen_timeout") return "3000 ms";
+    if (key === "splashscreen_icon_width" || key === "drawer_nav_header_logo_width") return "a logo width of 120";
+    return `the text "null"`;
+  })();
+  return { level: "warning", message: `is missing: the app reads it as ${reading}` };
+}
+
+/**
+ * What is wrong with an allowed-host entry, which matches a URL's host on a
+ * label boundary and, when it holds a "/", the start of its path.
+ */
+function allowedEntryFault(item: string): string | null {
+  if (/\s/.test(item)) return "holds white space, which no host does: it never matches";
+  if (PATTERN_CHARACTERS.test(item)) return "is matched as a host, not as a pattern: its *, ^, $, \\ or | match only themselves";
+  const entry = parseUrlEntry(item);
+  if (entry === null) return "names no host: it matches nothing";
+  const extras = entryExtras(item);
+  const held = [extras.scheme && "a scheme", extras.queryOrFragment && "a query or fragment"].filter(Boolean);
+  if (held.length === 0) return null;
+  return `holds ${held.join(" and ")}, which never count${held.length === 1 ? "s" : ""}: it matches ${entry.host}${entry.path ?? ""} by host and path, over http and https alike`;
+}
+
 /** What is wrong with a URL fragment that the app finds in a URL by plain containment. */
 function fragmentFault(item: string): { level: ProblemLevel; message: string } | null {
   if (item === "") return { level: "warning", message: "is empty, so it matches every URL" };
@@ -324,4 +360,27 @@ export function formatProblem(problem: SettingsProblem): string {
   const subject = /^[\x21-\x7e]+$/.test(problem.subject) && !problem.subject.includes('"') ? problem.subject : quoted(problem.subject);
   const value = problem.value === undefined ? "" : `${quoted(shown(problem.value))}: `;
   return `${subject}: ${value}${problem.message}`;
+}
+
+/**
+ * What the file makes of the site, for the check's report: the start URL's
+ * host as the web view reports it (lower case, IDNA ASCII) and, in allow-list
+ * mode, what stays in the app. Empty for a file that is no list of pairs.
+ */
+export function siteSummary(pairs: unknown): string[] {
+  if (!Array.isArray(pairs)) return [];
+  const values = new Map<string, string>();
+  for (const pair of pairs) {
+    if (Array.isArray(pair) && typeof pair[0] === "string" && typeof pair[1] === "string" && !values.has(pair[0])) values.set(pair[0], pair[1]);
+  }
+  const appUrl = values.get("app_url");
+  if (appUrl === undefined || webUrlFault(appUrl) !== null) return [];
+  const lines = [`Site: ${appUrl} (host ${urlHost(appUrl)})`];
+  if (values.get("open_external_url_only") === "1") {
+    const entries = splitItemList(values.get("allowed_external_urls") ?? "").filter((item) => item !== "");
+    const domain = extractDomain(appUrl);
+    const also = entries.length > 0 ? `, and what allowed_external_urls lists (${entries.length} item${entries.length === 1 ? "" : "s"})` : "";
+    lines.push(`Pages that stay in the app: ${domain} and its subdomains${also}`);
+  }
+  return lines;
 }

@@ -1,6 +1,17 @@
+import { getDomain } from "tldts";
 import { urlHost } from "../../links/uri_reference";
+import { isIpAddressHost } from "./url_entry";
 
-/** The last two labels of the URL's host, in lower case; "" when the URL has no host. */
+/**
+ * The site's own domain: the registrable domain of the URL's host by the
+ * Public Suffix List, its ICANN and private sections as browsers use them for
+ * cookies ("www.shop.co.uk" gives "shop.co.uk", "x.github.io" itself). Where
+ * the list gives none (an IP address, "localhost", a one-label name, a public
+ * suffix itself), the whole host. The host is in canonical form; "" when the
+ * URL has none.
+ */
 export function extractDomain(url: string): string {
-  return urlHost(url).split(".").slice(-2).join(".");
+  const host = urlHost(url);
+  if (host === "" || isIpAddressHost(host)) return host;
+  return getDomain(host, { allowPrivateDomains: true, extractHostname: false }) ?? host;
 }

@@ -1,6 +1,7 @@
 import { logError } from "../../platform/log";
 import { urlScheme } from "../../links/uri_reference";
 import { extractDomain } from "./extract_domain";
+import { matchesAnyEntry } from "./url_entry";
 import type { UrlOpener } from "../../platform/url_opener.types";
 import type { SettingsTable } from "../../settings/settings_table";
 import type { NavigationAction, NavigationDecision, WindowAction } from "../../web_view/web_view_types";
@@ -10,7 +11,8 @@ const WEB_SCHEMES: readonly string[] = ["http", "https", "file", "chrome", "data
 
 /**
  * "allow-list": only URLs matching an entry stay in the app; "block-list": all
- * but those; "open": all.
+ * but those; "open": all. An entry matches by host and path, never by a
+ * mention in the URL's text (`url_entry.ts`).
  */
 export type UrlPolicyMode = "allow-list" | "block-list" | "open";
 
@@ -53,18 +55,14 @@ export function isWebUrl(text: string): boolean {
   return scheme !== null && WEB_SCHEMES.includes(scheme);
 }
 
-/** An entry matches when the URL's whole text contains it, case-sensitive. */
-function matchesEntry(text: string, allowedHosts: readonly string[]): boolean {
-  return allowedHosts.some((entry) => text.includes(entry));
-}
 
 /** Whether the URL stays in the app under the policy; web URLs only. */
 function staysInApp(text: string, policy: UrlPolicy): boolean {
   switch (policy.mode) {
     case "allow-list":
-      return matchesEntry(text, policy.allowedHosts);
+      return matchesAnyEntry(text, policy.allowedHosts);
     case "block-list":
-      return !matchesEntry(text, policy.allowedHosts);
+      return !matchesAnyEntry(text, policy.allowedHosts);
     case "open":
       return true;
   }
