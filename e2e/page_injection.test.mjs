@@ -30,10 +30,10 @@ describe("custom CSS and JavaScript", () => {
   const cases = [
     { name: "a style rule", css: ":root { --injected: 7px; }", runs: [1, 2], styles: 2, applied: "7px" },
     {
-      name: "a backtick ends the CSS script's template early: no style, the script still runs",
-      css: "p { color: red; } `",
-      runs: [0, 0],
-      styles: 0,
+      name: "a backtick, a placeholder and CSS escapes reach the page as written",
+      css: ':root { --quote: "\\201C"; --icon: "\\f007"; } p::after { content: "`${x}`"; }',
+      runs: [1, 2],
+      styles: 2,
     },
   ];
 

@@ -1,3 +1,4 @@
+import vm from "node:vm";
 import { fakeWebViewController, builtInSettings } from "../../jest/fakes";
 import type { WebViewController } from "../web_view/web_view_controller";
 import {
@@ -27,17 +28,40 @@ describe("script texts", () => {
     );
   });
 
-  test.each(["", "  ", "body { color: red; }\np { margin: 0 }", "a`b"])("custom CSS script holds %j unchanged", (css) => {
-    const script = customCssScript(css);
-    expect(script).toHaveLength(417 + css.length);
-    expect(script).toBe(
+  test("custom CSS script: the CSS in a string literal, one space on each side; the other lines as before", () => {
+    expect(customCssScript("p{}")).toBe(
       indent + "var styleElement = document.createElement('style');\n" +
-        indent + "var customCssCode = ` " + css + " `;\n" +
+        indent + 'var customCssCode = " p{} ";\n' +
         indent + "styleElement.type = 'text/css';\n" +
         indent + "styleElement.appendChild(document.createTextNode(customCssCode));\n" +
         indent + "document.head.appendChild(styleElement);\n" +
         last,
     );
+  });
+
+  // Each once broke the script (a syntax error, so no style at all) or lost a character.
+  test.each([
+    ["nothing", ""],
+    ["two spaces", "  "],
+    ["lines", "body { color: red; }\np { margin: 0 }\r\n"],
+    ["a CSS escape", 'q::before { content: "\\201C"; }'],
+    ["an icon-font escape", '.icon::before { content: "\\f007"; }'],
+    ["a backtick", "a`b"],
+    ["a template placeholder", "a::after { content: '${location}'; }"],
+    ["quotes of both kinds", `a[title="x"]::after { content: 'y'; }`],
+    ["a line separator", "a{}\u2028b{}"],
+    ["a closing style tag", "</style><script>x()</script>"],
+  ])("the page's style text is the CSS exactly: %s", (_name, css) => {
+    const styles: string[] = [];
+    const context = vm.createContext({
+      document: {
+        createElement: () => ({ type: "", appendChild: (node: { text: string }) => styles.push(node.text) }),
+        createTextNode: (text: string) => ({ text }),
+        head: { appendChild: () => {} },
+      },
+    });
+    vm.runInContext(customCssScript(css), context);
+    expect(styles).toEqual([` ${css} `]);
   });
 
   test.each(["  ", "console.log(1);\nconsole.log(2);", ""])("custom JavaScript script of %j", (js) => {

@@ -17,11 +17,14 @@ export const TEXT_SELECTION_SCRIPT = scriptOf([
   "document.getElementsByTagName('head')[0].appendChild(style);",
 ]);
 
-/** The CSS sits unchanged in a template text, one space on each side. */
+/**
+ * The CSS, one space on each side, in a string literal: the page gets it
+ * exactly as written, its escapes ("\\201C"), backticks and "${" included.
+ */
 export function customCssScript(css: string): string {
   return scriptOf([
     "var styleElement = document.createElement('style');",
-    "var customCssCode = ` " + css + " `;",
+    `var customCssCode = ${JSON.stringify(` ${css} `)};`,
     "styleElement.type = 'text/css';",
     "styleElement.appendChild(document.createTextNode(customCssCode));",
     "document.head.appendChild(styleElement);",

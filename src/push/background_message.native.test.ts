@@ -73,9 +73,11 @@ test("the background task ends only once its notification is posted", async () =
   expect(mocked.displayNotification).toHaveBeenCalledTimes(1);
 });
 
-test("a background message whose picture fails ends its task with the failure logged and nothing posted", async () => {
+test("a background message whose picture fails posts its text, the failure logged, and ends its task", async () => {
   registerBackgroundMessageHandler(services(async () => Promise.reject(new Error("no connection"))));
   await firebase.runHeadlessTask({ data: { title: "sale", image: "https://cdn.example/p.png" } }).finished;
-  expect(mocked.displayNotification).not.toHaveBeenCalled();
+  expect(mocked.displayNotification).toHaveBeenCalledTimes(1);
+  expect(mocked.displayNotification.mock.calls[0][0]).toMatchObject({ title: "sale" });
+  expect(mocked.displayNotification.mock.calls[0][0].android).not.toHaveProperty("style");
   expect(warn).toHaveBeenCalledWith(expect.stringContaining("no connection"));
 });

@@ -76,22 +76,22 @@ describe("showNotification", () => {
     });
   });
 
-  test("a picture that cannot be fetched posts nothing for that message; the next message posts", async () => {
-    let fail = true;
+  test("a picture that cannot be fetched: the message posts as text, and the failure is logged without the link's query", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     const fake = fakePush({
       respond: async () => {
-        if (fail) throw new Error("no connection");
-        return { status: 200, body: PNG };
+        throw new Error("The request took longer than 15000 ms");
       },
     });
-    await expect(showNotification({ data: { title: "a", image: "https://cdn.example/a.png" } }, null, fake.services)).rejects.toThrow(
-      "no connection",
-    );
-    fake.flushDeferred();
-    expect(fake.services.notifications.initialise).not.toHaveBeenCalled();
-    fail = false;
-    await show({ title: "b", image: "https://cdn.example/b.png" }, fake);
-    expect(fake.posted.map((n) => n.title)).toEqual(["b"]);
+    await show({ title: "Sale", body: "Today only", image: "https://cdn.example/a.png?token=s3cret", redirect_to: "https://shop.example/" }, fake);
+    expect(fake.posted).toHaveLength(1);
+    expect(fake.posted[0]).toMatchObject({ title: "Sale", body: "Today only", payload: "https://shop.example/" });
+    expect(fake.posted[0].android.bigPicture).toBeNull();
+    const lines = warn.mock.calls.flat().map(String);
+    expect(lines).toEqual([expect.stringContaining("https://cdn.example/a.png")]);
+    expect(lines[0]).toContain("longer than 15000 ms");
+    expect(lines[0]).not.toContain("s3cret");
+    warn.mockRestore();
   });
 
   test("the posting waits for the current step of the event loop, after initialisation; the call ends once it is posted", async () => {

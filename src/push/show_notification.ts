@@ -4,6 +4,8 @@ import type { SecureRandom } from "../platform/secure_random.types";
 import type { HttpLimits } from "./check_in/http_client.types";
 import { encodeBase64 } from "../platform/base64";
 import type { PushServices, ScreenContext } from "./push_services";
+import { logError } from "../platform/log";
+import { linkForLog } from "../platform/link_for_log";
 
 const NOTIFICATION_NUMBER = 0;
 const CHANNEL_NAME = "High Importance Notifications";
@@ -53,8 +55,22 @@ function androidPresentation(picture: NotificationPicture | null): AndroidPresen
 const IOS_PRESENTATION: IosPresentation = { alert: true, sound: true, badge: true };
 
 /**
+ * The picture's bytes whatever the status; null when the fetch fails (no
+ * connection, too slow, too large), logged without the link's query.
+ */
+async function fetchPicture(image: string, services: Pick<PushServices, "http">): Promise<NotificationPicture | null> {
+  try {
+    const response = await services.http.get(image, PICTURE_LIMITS);
+    return { base64: encodeBase64(response.body) };
+  } catch (error) {
+    logError(`Notification picture ${linkForLog(image)}`, error);
+    return null;
+  }
+}
+
+/**
  * Posts one notification for `message`: its picture fetched first (the body
- * bytes whatever the status; a failed fetch ends here and posts nothing), the
+ * bytes whatever the status; a failed fetch posts the text alone), the
  * service initialised with this call's tap handler, the posting deferred to
  * after the current step of the event loop. Resolves once it is posted.
  */
@@ -67,10 +83,7 @@ export async function showNotification(
   const channelId = String(secureRandomBelow(CHANNEL_COUNT, services.random));
   const image = nonEmpty(data.image);
   let picture: NotificationPicture | null = null;
-  if (image !== null) {
-    const response = await services.http.get(image, PICTURE_LIMITS);
-    picture = { base64: encodeBase64(response.body) };
-  }
+  if (image !== null) picture = await fetchPicture(image, services);
   const android = androidPresentation(picture);
   await services.notifications.initialise({
     androidDefaultSmallIcon: DEFAULT_SMALL_ICON,
