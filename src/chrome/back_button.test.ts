@@ -44,6 +44,22 @@ describe("back button, exit_on_double_click off", () => {
 });
 
 describe("back button, exit_on_double_click \"1\"", () => {
+  // The phone's clock reads microseconds since 1970, far from 0.
+  test.each([
+    ["999 999 µs after", 999_999, true],
+    ["exactly a second after", 1_000_000, false],
+    ["two seconds after", 2_000_000, false],
+  ])("on a clock far from 0, a second press %s asks: %s", async (_case, gap, asks) => {
+    const { state } = fakeState("1", 5);
+    const { press, openDialog } = harness(false);
+    const start = 1_767_400_000 + 0.25;
+    await press(state, start);
+    expect(openDialog).not.toHaveBeenCalled();
+    expect(state.lastBackPressTime).toBe(Math.round(start * SECOND));
+    await press(state, start + gap / SECOND);
+    expect(openDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
   test("first press with no history: recorded, and the app closes without the dialog", async () => {
     const { state } = fakeState("1", 0);
     const { press, openDialog } = harness(false);
