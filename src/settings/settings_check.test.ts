@@ -68,6 +68,7 @@ describe("settings check", () => {
     // The splash screen then ends at once, which the app handles.
     ["a negative timeout", { splashscreen_timeout: "-1" }, 'splashscreen_timeout: "-1": is negative: the splash screen ends at once'],
     ["an empty back-end key", { app_key: "" }, 'app_key: "": is empty'],
+    ["a plain http site", { app_url: "http://shop.example/" }, 'app_url: "http://shop.example/": is plain http: the site\'s pages, logins and cookies travel unencrypted'],
   ])("warns of %s", (_name, changes, line) => {
     const warnings = lines(check(withValues(changes)), "warning").filter((text) => !BUILT_IN_WARNING.test(text));
     expect(lines(check(withValues(changes)), "error")).toEqual([]);
@@ -82,6 +83,7 @@ describe("settings check", () => {
     ["a splash of exactly a minute", { splashscreen_timeout: "60000" }],
     ["a loader hidden at 100 %", { hide_loader_on_percent_loaded: "100" }],
     ["a loader hidden at 0 %", { hide_loader_on_percent_loaded: "0" }],
+    ["a plain http site on this machine", { app_url: "http://127.0.0.1:8080/" }],
     ["plain allowed hosts and paths", { allowed_external_urls: "pay.example<=>www.bücher.de/kasse<=>localhost:8080" }],
   ])("takes %s without a word", (_name, changes) => {
     const problems = check(withValues(changes)).map(formatProblem).filter((text) => !BUILT_IN_WARNING.test(text));

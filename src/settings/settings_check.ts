@@ -5,7 +5,7 @@
 import { contrastRatio, getColorInt } from "./get_color_int";
 import { splitItemList } from "./item_list";
 import { parseDecimalOr, parseWholeNumber } from "./number_text";
-import { splitUriReference, urlHost } from "../links/uri_reference";
+import { splitUriReference, urlHost, urlScheme } from "../links/uri_reference";
 import { extractDomain } from "../home/url_policy/extract_domain";
 import { iconCodePoint } from "../chrome/icon_text";
 import { SETTING_KEYS, type SettingKey } from "./setting_keys";
@@ -39,6 +39,8 @@ const MIN_CONTRAST = 3;
 const SHOWN_VALUE_LENGTH = 80;
 
 const WEB_SCHEMES = ["http", "https"];
+// Hosts whose traffic stays on the device (the preview's demo site among them).
+const LOOPBACK = /^(?:localhost|127(?:\.\d+){3}|\[::1\])$/;
 // What the URL splitter leaves in a host but no web view loads (RFC 3986 3.2.2).
 const FORBIDDEN_IN_HOST = /[\s\u0000-\u001f\u007f"<>\\^`{|}]/;
 
@@ -176,6 +178,9 @@ export function checkSettings(pairs: unknown, options: SettingsCheckOptions): Se
   if (has("app_url")) {
     const fault = webUrlFault(value("app_url"));
     if (fault) check("app_url", "error", fault);
+    else if (urlScheme(value("app_url")) === "http" && !LOOPBACK.test(urlHost(value("app_url")))) {
+      check("app_url", "warning", "is plain http: the site's pages, logins and cookies travel unencrypted");
+    }
   }
   if (has("app_key") && value("app_key") === "") check("app_key", "warning", "is empty: the back-end cannot tell which app checks in");
   checkNumbers(value, has, check);
