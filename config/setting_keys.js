@@ -72,6 +72,7 @@ const SETTING_KEYS = /** @type {const} */ ([
   "allow_in_app_camera_access",
   "allow_in_app_microphone_access",
   "allow_in_app_location_access",
+  "sign_in_urls",
 ]);
 
 module.exports = { SETTING_KEYS };

@@ -19,3 +19,5 @@ jest.mock("expo-crypto", () => ({
 }));
 // Before any test fakes timers, so fake timers restore the guard with the rest.
 require("./immediate_queue").guardImmediateQueue();
+// The sign-in tab: Android's polyfill of the auth session, as the library's source runs it.
+jest.mock("expo-web-browser", () => require("./web_browser_mock"));

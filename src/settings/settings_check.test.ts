@@ -64,6 +64,7 @@ describe("settings check", () => {
     ["an allowed-host entry with a scheme", { allowed_external_urls: "https://pay.example" }, 'allowed_external_urls: "https://pay.example": item 1 holds a scheme, which never counts: it matches pay.example by host and path'],
     ["an allowed-host entry with a query", { allowed_external_urls: "pay.example/checkout?step=1" }, "item 1 holds a query or fragment, which never counts: it matches pay.example/checkout by host and path"],
     ["an allowed-host entry with both", { allowed_external_urls: "cdn.example<=>http://pay.example/?a#b" }, "item 2 holds a scheme and a query or fragment, which never count"],
+    ["a sign-in entry with a scheme", { sign_in_urls: "https://login.idp.example/authorize" }, 'sign_in_urls: "https://login.idp.example/authorize": item 1 holds a scheme'],
     ["an allowed-host entry without a host", { allowed_external_urls: "/checkout" }, 'allowed_external_urls: "/checkout": item 1 names no host: it matches nothing'],
     // The splash screen then ends at once, which the app handles.
     ["a negative timeout", { splashscreen_timeout: "-1" }, 'splashscreen_timeout: "-1": is negative: the splash screen ends at once'],
@@ -92,6 +93,7 @@ describe("settings check", () => {
 
   test.each<[SettingKey, SettingsProblem["level"], string]>([
     ["custom_js", "warning", 'custom_js: is missing: the app reads it as the text "null"'],
+    ["sign_in_urls", "warning", "sign_in_urls: is missing: the app reads it as no entries: the built-in providers' sign-in pages alone open in the sign-in tab"],
     ["pull_to_refresh", "warning", "pull_to_refresh: is missing: the app reads it as off"],
     ["enable_screenshot", "warning", "enable_screenshot: is missing: the app reads it as on"],
     ["splashscreen_timeout", "warning", "splashscreen_timeout: is missing: the app reads it as 3000 ms"],
@@ -160,19 +162,19 @@ describe("settings check", () => {
       ["warning", "bottom_nav_active_item_color"],
     ]);
     expect(check(pairs).map(formatProblem).slice(0, 5)).toEqual([
-      'app_colour: "#fff": is not a setting (entry 71)',
-      'app_url: "https://twice.example/": appears a second time (entry 72)',
-      'pull_to_refresh: "[\\"pull_to_refresh\\",1]": entry 73 is not a [key, value] pair of two strings',
-      'site.json: "[5,\\"x\\"]": entry 74 is not a [key, value] pair of two strings',
+      'app_colour: "#fff": is not a setting (entry 72)',
+      'app_url: "https://twice.example/": appears a second time (entry 73)',
+      'pull_to_refresh: "[\\"pull_to_refresh\\",1]": entry 74 is not a [key, value] pair of two strings',
+      'site.json: "[5,\\"x\\"]": entry 75 is not a [key, value] pair of two strings',
       'bottom_nav_bg_color: "navy": is not a colour ("#" and hexadecimal digits)',
     ]);
   });
 
   // Found by the settings check's property: an unknown key of a line break broke the line.
   test.each([
-    ["a key with a line break", ["\n", "0"], '"\\n": "0": is not a setting (entry 72)'],
-    ["a key with a quote", ['a"b', "0"], '"a\\"b": "0": is not a setting (entry 72)'],
-    ["a value with a terminal control", ["app_colour", "\u009b31m\u2028"], 'app_colour: "\\u009b31m\\u2028": is not a setting (entry 72)'],
+    ["a key with a line break", ["\n", "0"], '"\\n": "0": is not a setting (entry 73)'],
+    ["a key with a quote", ['a"b', "0"], '"a\\"b": "0": is not a setting (entry 73)'],
+    ["a value with a terminal control", ["app_colour", "\u009b31m\u2028"], 'app_colour: "\\u009b31m\\u2028": is not a setting (entry 73)'],
   ])("%s stays on one line, quoted", (_name, entry, line) => {
     expect(check([...builtIn, entry]).map(formatProblem)[0]).toBe(line);
   });

@@ -211,11 +211,12 @@ export function checkSettings(pairs: unknown, options: SettingsCheckOptions): Se
       if (fault) check("app_bar_dynamic_urls", fault.level, `item ${index + 1} ${fault.message}`, item);
     });
   }
-  if (has("allowed_external_urls")) {
-    splitItemList(value("allowed_external_urls")).forEach((item, index) => {
-      if (item === "") return; // the allowed-host list drops empty items
+  for (const key of ["allowed_external_urls", "sign_in_urls"] as const) {
+    if (!has(key)) continue;
+    splitItemList(value(key)).forEach((item, index) => {
+      if (item === "") return; // both lists drop empty items
       const fault = allowedEntryFault(item);
-      if (fault) check("allowed_external_urls", "warning", `item ${index + 1} ${fault}`, item);
+      if (fault) check(key, "warning", `item ${index + 1} ${fault}`, item);
     });
   }
 
@@ -317,6 +318,7 @@ function missingKeyReading(key: SettingKey): { level: ProblemLevel; message: str
     const choice = CHOICES[key];
     if (choice) return `${choice.otherwise}`;
     if (key === "splashscreen_timeout") return "3000 ms";
+    if (key === "sign_in_urls") return "no entries: the built-in providers' sign-in pages alone open in the sign-in tab";
     if (key === "splashscreen_icon_width" || key === "drawer_nav_header_logo_width") return "a logo width of 120";
     return `the text "null"`;
   })();

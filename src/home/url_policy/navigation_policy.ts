@@ -19,6 +19,14 @@ export type UrlPolicyMode = "allow-list" | "block-list" | "open";
 export interface UrlPolicy {
   mode: UrlPolicyMode;
   allowedHosts: readonly string[];
+  /** Identity providers' sign-in pages: they go to the sign-in tab, whatever the mode. */
+  signIn?: SignInRoute;
+}
+
+/** Where sign-in pages go instead of the web view or another app. */
+export interface SignInRoute {
+  isSignInPage(url: string): boolean;
+  start(url: string): void;
 }
 
 /** The text a window request without a URL carries. */
@@ -72,7 +80,7 @@ function staysInApp(text: string, policy: UrlPolicy): boolean {
  * What happens to a URL that does not stay in the app: "open" hands it to the
  * system at once; "open-if-possible" asks can-open first.
  */
-type OutsideAction = "none" | "open" | "open-if-possible";
+type OutsideAction = "none" | "open" | "open-if-possible" | "sign-in";
 
 interface NavigationOutcome {
   decision: NavigationDecision;
@@ -83,21 +91,27 @@ interface NavigationOutcome {
 function decideNavigation(url: string | null, policy: UrlPolicy): NavigationOutcome {
   if (url === null) return { decision: "cancel", outside: "none" };
   if (!isWebUrl(url)) return { decision: "cancel", outside: "open" };
+  if (isSignIn(url, policy)) return { decision: "cancel", outside: "sign-in" };
   if (staysInApp(url, policy)) return { decision: "allow", outside: "none" };
   return { decision: "cancel", outside: "open-if-possible" };
+}
+
+function isSignIn(url: string, policy: UrlPolicy): boolean {
+  return policy.signIn?.isSignInPage(url) ?? false;
 }
 
 /** Whether the URL may load inside a pop-up window; a request without a URL may. */
 export function shouldLoadURLinPopup(text: string, policy: UrlPolicy): boolean {
   if (text === NO_URL) return true;
-  if (!isWebUrl(text)) return false;
+  if (!isWebUrl(text) || isSignIn(text, policy)) return false;
   return staysInApp(text, policy);
 }
 
 /** Runs the system half of a decision; failures go to the log and change nothing. */
-async function handOutside(opener: UrlOpener, url: string, action: OutsideAction): Promise<void> {
+async function handOutside(opener: UrlOpener, url: string, action: OutsideAction, policy: UrlPolicy): Promise<void> {
   try {
     if (action === "none") return;
+    if (action === "sign-in") return policy.signIn?.start(url);
     if (action === "open-if-possible" && !(await opener.canOpen(url))) return;
     await opener.open(url);
   } catch (error) {
@@ -112,7 +126,7 @@ async function handOutside(opener: UrlOpener, url: string, action: OutsideAction
  */
 export function navigationRule(action: NavigationAction, policy: UrlPolicy, opener: UrlOpener): NavigationDecision {
   const { decision, outside } = decideNavigation(action.url, policy);
-  if (action.url !== null) void handOutside(opener, action.url, outside);
+  if (action.url !== null) void handOutside(opener, action.url, outside, policy);
   return decision;
 }
 
@@ -133,7 +147,7 @@ export function windowCreationRule(
     showPopup(action.windowId);
     return true;
   }
-  void handOutside(opener, text, "open");
+  void handOutside(opener, text, isSignIn(text, policy) ? "sign-in" : "open", policy);
   return false;
 }
 
@@ -141,6 +155,6 @@ export function windowCreationRule(
 export function popupNavigationRule(action: NavigationAction, policy: UrlPolicy, opener: UrlOpener): NavigationDecision {
   const text = action.url ?? NO_URL;
   if (shouldLoadURLinPopup(text, policy)) return "allow";
-  void handOutside(opener, text, "open");
+  void handOutside(opener, text, isSignIn(text, policy) ? "sign-in" : "open", policy);
   return "cancel";
 }
