@@ -115,19 +115,20 @@ function localhostAuthority(url) {
  * Builds the app for `overrides`, serves it with the demo site and opens it in a new browser.
  * options: port (server port, default 0 = free), siteDir (default preview/site),
  * contextOptions (Playwright context options, e.g. viewport), browserArgs, path (app path, default "/"),
- * fakeMedia (Chromium's fake camera and microphone, FAKE_MEDIA_ARGS).
+ * fakeMedia (Chromium's fake camera and microphone, FAKE_MEDIA_ARGS), hosts ({ "host:port": local port },
+ * more names the browser resolves to servers of the test's own).
  * Resolves to { page, context, browser, server, build, baseUrl, serverUrl, errors, close() }:
  * baseUrl is the origin the page sees (http://localhost:8080); serverUrl the server's real
  * address, for requests from Node; errors collects the page's uncaught errors.
  */
 export async function openApp(
   overrides = {},
-  { port = 0, siteDir, contextOptions = {}, browserArgs = [], path: appPath = "/", fakeMedia = false } = {},
+  { port = 0, siteDir, contextOptions = {}, browserArgs = [], path: appPath = "/", fakeMedia = false, hosts = {} } = {},
 ) {
   const build = await buildApp(overrides);
   const live = await startPreviewServer({ port, host: "127.0.0.1", appDir: build.dir, siteDir });
   const appAuthority = localhostAuthority(settingValue(build.settings, "app_url")) ?? "localhost:8080";
-  const hostMap = { "localhost:8080": live.port, [appAuthority]: live.port };
+  const hostMap = { ...hosts, "localhost:8080": live.port, [appAuthority]: live.port };
   let browser;
   try {
     browser = await launchBrowser({ hostMap, args: fakeMedia ? [...FAKE_MEDIA_ARGS, ...browserArgs] : browserArgs });

@@ -25,10 +25,10 @@ export const frameUrl = (page, testId = "web-view") =>
 /**
  * Opens the app, splash skipped, on `path` of the demo site (unless the
  * settings name another `app_url`) and waits until the page with `title` as
- * its heading shows without the loader.
+ * its heading shows without the loader. `appOptions` go to openApp.
  */
-export async function openSite(overrides = {}, { path = "", title } = {}) {
-  const app = await openApp({ module_status_splash: "0", app_url: SITE + path, ...overrides });
+export async function openSite(overrides = {}, { path = "", title, appOptions = {} } = {}) {
+  const app = await openApp({ module_status_splash: "0", app_url: SITE + path, ...overrides }, appOptions);
   try {
     if (title !== undefined) await heading(siteFrame(app.page), title).waitFor({ timeout: 20_000 });
     await byTestId(app.page, "loader").waitFor({ state: "detached" });
@@ -50,12 +50,24 @@ export const settle = (page) =>
  */
 export function requestOutside(app, url) {
   return app.context.waitForEvent("request", { predicate: (request) => request.url() === url, timeout: 10_000 }).then((request) => {
-    let page = null;
-    try {
-      page = request.frame().page();
-    } catch {
-      // A tab the browser handed to another application before showing it.
-    }
-    assert.notEqual(page, app.page, `the app's own page loaded ${url}`);
+    assert.notEqual(pageOf(request), app.page, `the app's own page loaded ${url}`);
   });
+}
+
+/** The page a request came from; null for a tab the browser handed to another application before showing it. */
+function pageOf(request) {
+  try {
+    return request.frame().page();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Waits for a request for `url` from another tab than the app's: what went to
+ * another app when the app's frame asked for the URL first (a navigation the
+ * server answered as a download).
+ */
+export function requestFromOutside(app, url) {
+  return app.context.waitForEvent("request", { predicate: (r) => r.url() === url && pageOf(r) !== app.page, timeout: 10_000 });
 }

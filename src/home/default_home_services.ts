@@ -9,6 +9,7 @@ import { preferences } from "../platform/preferences";
 import { urlOpener } from "../platform/url_opener";
 import { BACKEND_URL } from "../settings/backend_url";
 import { defaultDownloadServices } from "../downloads/default_download_services";
+import { authSession } from "../sign_in/auth_session";
 import type { HomeServices } from "./home_screen_state";
 
 /** The platform services of a running app. */
@@ -21,5 +22,6 @@ export const defaultHomeServices: HomeServices = {
   notifications: localNotifications,
   checkIn: { push: defaultPushServices, preferences, backendUrl: BACKEND_URL },
   downloads: defaultDownloadServices,
+  authSession,
   platform: Platform.OS === "android" || Platform.OS === "ios" ? Platform.OS : "web",
 };

@@ -33,6 +33,8 @@ import {
 } from "./url_policy/navigation_policy";
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "../page_scripts/page_injection";
 import { registerPagePermissionHandler } from "../permissions/page_permissions";
+import type { AuthSession } from "../sign_in/auth_session.types";
+import { screenSignIn, type ScreenSignIn } from "../sign_in/sign_in_route";
 import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, retryPage, type AppPlatform } from "./page_lifecycle";
 
 /** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
@@ -46,6 +48,7 @@ export interface HomeServices {
   permissions: RuntimePermissions;
   checkIn: CheckInServices;
   downloads: DownloadServices;
+  authSession: AuthSession;
 }
 
 /** The home screen's state and the rules that change it. */
@@ -127,6 +130,11 @@ export class HomeScreenState {
     const { settings } = this;
     this.siteUrl = settings.text("app_url");
     this.allowedHosts = allowedHostsOf(settings, this.siteUrl);
+    this.signIn = screenSignIn(settings, this.siteUrl, {
+      session: this.services.authSession,
+      clock: this.services.clock,
+      load: (url) => this.setState(() => this.controller?.loadUrl(url)),
+    });
     if (settings.isOn("enable_screenshot", "0")) runDetached("Screen capture", () => this.disableScreenshot());
     runDetached("Downloads", () => prepareDownloads(this.services.downloads));
     if (shown) this.show();
@@ -308,7 +316,15 @@ export class HomeScreenState {
   }
 
   private urlPolicy(): UrlPolicy {
-    return urlPolicyOf(this.settings, this.allowedHosts);
+    return { ...urlPolicyOf(this.settings, this.allowedHosts), signIn: this.signIn?.route };
+  }
+
+  /** Sign-in pages go to the sign-in tab; its return loads in the web view (initState sets it). */
+  private signIn: ScreenSignIn | undefined;
+
+  /** A link that reached the app: true when it was a sign-in's return, which is then loaded. */
+  takeSignInReturn(link: string): boolean {
+    return this.signIn?.takeLink(link) ?? false;
   }
 
   private requireWebViewOptions(): WebViewOptions {

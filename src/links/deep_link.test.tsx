@@ -40,7 +40,7 @@ function fakeSource(initial: InitialLink | Error = { kind: "none" }) {
 const OPEN: UrlPolicy = { mode: "open", allowedHosts: [] };
 
 /** A screen that records its rebuilds and the loads made inside them, and what it hands to other apps. */
-function fakeScreen(settings: SettingsTable = on, policy: UrlPolicy = OPEN) {
+function fakeScreen(settings: SettingsTable = on, policy: UrlPolicy = OPEN, signInReturns: readonly string[] = []) {
   const controller = fakeWebViewController();
   const opener = { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) };
   const events: string[] = [];
@@ -56,6 +56,7 @@ function fakeScreen(settings: SettingsTable = on, policy: UrlPolicy = OPEN) {
       events.push("rebuilt");
     },
     onDispose: (end) => disposers.push(end),
+    takeSignInReturn: (link) => signInReturns.includes(link),
   };
   return { screen, events, opener, dispose: () => disposers.forEach((end) => end()) };
 }
@@ -122,6 +123,14 @@ test("allow-list mode: a link to a foreign host is handed to the browser, never 
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(events).toEqual(["rebuild", "load https://example.com/shop", "rebuilt"]);
   expect(opener.open.mock.calls).toEqual([["https://evil.example/login"]]);
+});
+
+test("a sign-in's return goes to the sign-in and is not loaded again as a deep link; other links load", async () => {
+  const source = fakeSource({ kind: "link", link: "velmora://example.com/cb?code=c" });
+  const { screen, events } = fakeScreen(on, OPEN, ["velmora://example.com/cb?code=c"]);
+  await watchDeepLinks(screen, source);
+  source.send("velmora://example.com/shop");
+  expect(events).toEqual(["rebuild", "load https://example.com/shop", "rebuilt"]);
 });
 
 test("later links: none and non-matching ones are skipped, an unparseable one is logged, the rest load", async () => {

@@ -12,6 +12,8 @@ export interface DeepLinkScreen {
   setState(change: () => void): void;
   /** Runs `end` when the screen goes (at once if it has gone). */
   onDispose(end: () => void): void;
+  /** True when the link was the return of a sign-in under way, which the screen then loaded. */
+  takeSignInReturn(link: string): boolean;
 }
 
 /**
@@ -43,8 +45,10 @@ export async function watchDeepLinks(screen: DeepLinkScreen, source: DeepLinkSou
 /**
  * Rebuilds the screen and, as part of that, loads the link's URL when the
  * navigation rule keeps it in the app; a link that gives none loads nothing.
+ * A sign-in's return goes to the sign-in, which keeps its query.
  */
 function openLink(screen: DeepLinkScreen, link: string): void {
+  if (screen.takeSignInReturn(link)) return;
   const url = deeplinkToUrl(link);
   if (url === "" || !screen.admitOutsideUrl(url)) return;
   screen.setState(() => screen.webViewController.loadUrl(url));

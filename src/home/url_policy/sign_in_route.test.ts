@@ -36,7 +36,7 @@ test.each(CASES)("%s, %s, %s mode: the sign-in tab only for sign-in pages", asyn
     allowedHosts: ["shop.example.com"],
     signIn: { isSignInPage: (text) => isSignInPage(text, ["login.idp.example"]), start: (text) => void started.push(text) },
   };
-  const opener: jest.Mocked<UrlOpener> = { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) };
+  const opener: jest.Mocked<UrlOpener> = { canOpen: jest.fn(async (_url: string) => true), open: jest.fn(async (_url: string) => true) };
   const answer = KINDS[kind](url, policy, opener);
   await flush();
   expect(started).toEqual(signIn ? [url] : []);
