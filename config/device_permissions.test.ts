@@ -1,10 +1,11 @@
-const { devicePermissions } = require("./device_permissions") as {
+const { devicePermissions, FILE_INPUT_USAGE_KEYS } = require("./device_permissions") as {
   devicePermissions: (settings: Map<string, string>) => {
     permissions: string[];
     blockedPermissions: string[];
     iosPermissions: string[];
     infoPlist: Record<string, string>;
   };
+  FILE_INPUT_USAGE_KEYS: string[];
 };
 
 const CAMERA = "android.permission.CAMERA";
@@ -36,5 +37,23 @@ test.each([
   expect(result.permissions).toEqual(permissions);
   expect(result.blockedPermissions).toEqual(blocked);
   expect(result.iosPermissions).toEqual(ios);
-  expect(Object.keys(result.infoPlist)).toHaveLength(ios.length - 1);
+});
+
+// iOS ends the app when a file input's camera, video or library is used without its text.
+const PAGE_TEXT = /^The pages this app shows can use/;
+const FILE_INPUT_TEXT = /upload to a page of this app\.$/;
+
+test.each([
+  ["all off", settingsOf("0", "0", "0"), FILE_INPUT_TEXT, FILE_INPUT_TEXT, false],
+  ["all missing", settingsOf(), FILE_INPUT_TEXT, FILE_INPUT_TEXT, false],
+  ["camera only", settingsOf("1", "0", "0"), PAGE_TEXT, FILE_INPUT_TEXT, false],
+  ["microphone only", settingsOf("0", "1", "0"), FILE_INPUT_TEXT, PAGE_TEXT, false],
+  ["all on", settingsOf("1", "1", "1"), PAGE_TEXT, PAGE_TEXT, true],
+])("usage texts, %s: camera, microphone and photo library always, location only when on", (_case, settings, camera, microphone, location) => {
+  const { infoPlist } = devicePermissions(settings);
+  expect(Object.keys(infoPlist)).toEqual(expect.arrayContaining(FILE_INPUT_USAGE_KEYS));
+  expect(infoPlist.NSCameraUsageDescription).toMatch(camera);
+  expect(infoPlist.NSMicrophoneUsageDescription).toMatch(microphone);
+  expect(infoPlist.NSPhotoLibraryUsageDescription).toMatch(FILE_INPUT_TEXT);
+  expect("NSLocationWhenInUseUsageDescription" in infoPlist).toBe(location);
 });

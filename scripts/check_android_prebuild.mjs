@@ -2,7 +2,7 @@
 // offline `expo prebuild` in a scratch copy of the project (node_modules
 // linked, not copied), prints what the generated manifest declares and exits
 // non-zero when an expected entry is missing. Then prebuilds iOS there too
-// and checks what push needs in the Xcode project.
+// and checks what push and file inputs need in the Xcode project.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
@@ -10,6 +10,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkDeepLinks } from "./deep_link_filters.mjs";
 import { checkDownloadPatches, checkDownloadPermissions } from "./download_manifest_checks.mjs";
+import { checkFileChooser } from "./file_chooser_check.mjs";
+import { checkFileInputsAndroid, checkFileInputsIos, checkFileInputsOtherCase } from "./file_input_checks.mjs";
 import { checkPagePermissions } from "./page_permission_manifest.mjs";
 import { copyProject, prebuildAndroid, readManifestFile } from "./prebuild_project.mjs";
 import { checkIosPush, checkPushMessaging } from "./push_prebuild_checks.mjs";
@@ -36,9 +38,13 @@ try {
     if (!checkDownloadPatches(scratch)) process.exitCode = 1;
     if (!(await checkPushMessaging(scratch, projectRoot))) process.exitCode = 1;
     if (!checkFrameFlag(scratch)) process.exitCode = 1;
+    if (!(await checkFileInputsAndroid(scratch))) process.exitCode = 1;
+    if (!checkFileChooser(scratch)) process.exitCode = 1;
+    if (!(await checkFileInputsOtherCase(scratch))) process.exitCode = 1;
   }
-  // iOS is second: its project must at least be written, with what push needs.
+  // iOS is second: its project must at least be written, with what push and file inputs need.
   if (!checkIosPush(scratch, projectRoot)) process.exitCode = 1;
+  else if (!(await checkFileInputsIos(scratch))) process.exitCode = 1;
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
 }

@@ -52,20 +52,24 @@ export function readAppManifest(projectDir) {
 }
 
 /**
- * Prebuilds a copy of the prebuilt `scratch` with `pairs` as its settings and
- * answers `check(copy, settingsFile)`; false, with the prebuild's output, when
- * the prebuild fails. The copy is removed afterwards.
+ * Prebuilds a copy of the prebuilt `scratch` with `pairs` as its settings (for
+ * Android, and with `ios` for iOS too) and answers `check(copy, settingsFile)`;
+ * false, with the prebuild's output, when a prebuild fails. The copy is removed
+ * afterwards.
  */
-export async function withPrebuiltCopy(scratch, name, pairs, check) {
+export async function withPrebuiltCopy(scratch, name, pairs, check, { ios = false } = {}) {
   const copy = `${scratch}-${name}`;
   try {
     copyProject(scratch, copy);
     const settingsFile = path.join(copy, `${name}.json`);
     fs.writeFileSync(settingsFile, JSON.stringify(pairs));
-    const result = prebuildAndroid(copy, { env: { SETTINGS_FILE: settingsFile }, quiet: true });
-    if (result.status !== 0) {
-      console.error(`Android prebuild (${name}) failed\n${result.stdout}${result.stderr}`);
-      return false;
+    const platforms = ios ? [["Android", prebuildAndroid], ["iOS", prebuildIos]] : [["Android", prebuildAndroid]];
+    for (const [platform, prebuild] of platforms) {
+      const result = prebuild(copy, { env: { SETTINGS_FILE: settingsFile }, quiet: true });
+      if (result.status !== 0) {
+        console.error(`${platform} prebuild (${name}) failed\n${result.stdout}${result.stderr}`);
+        return false;
+      }
     }
     return await check(copy, settingsFile);
   } finally {

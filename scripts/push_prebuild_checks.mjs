@@ -95,9 +95,18 @@ export async function checkPushMessaging(scratch, projectRoot) {
   return failures.length === 0;
 }
 
-function readPlist(file, projectRoot) {
+export function readPlist(file, projectRoot) {
   const plist = require(require.resolve("@expo/plist", { paths: [projectRoot] }));
   return (plist.default ?? plist).parse(fs.readFileSync(file, "utf8"));
+}
+
+/** The app's folder of the iOS project prebuilt in `projectDir` (the one with an Info.plist); undefined when there is none. */
+export function iosAppDir(projectDir) {
+  const iosDir = path.join(projectDir, "ios");
+  return fs
+    .readdirSync(iosDir)
+    .map((name) => path.join(iosDir, name))
+    .find((dir) => fs.existsSync(path.join(dir, "Info.plist")));
 }
 
 /** Prebuilds iOS in `scratch` and prints what push needs there; true when all of it is there. */
@@ -108,10 +117,7 @@ export function checkIosPush(scratch, projectRoot) {
     return false;
   }
   const iosDir = path.join(scratch, "ios");
-  const appDir = fs
-    .readdirSync(iosDir)
-    .map((name) => path.join(iosDir, name))
-    .find((dir) => fs.existsSync(path.join(dir, "Info.plist")));
+  const appDir = iosAppDir(scratch);
   const failures = [];
   const check = (ok, found, missing) => {
     if (ok) console.log(found);

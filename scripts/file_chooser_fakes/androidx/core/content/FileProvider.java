@@ -1,0 +1,8 @@
+package androidx.core.content;
+
+public class FileProvider {
+    public static android.net.Uri getUriForFile(android.content.Context context, String authority, java.io.File file) {
+        fake.Device.lastProvidedFile = file;
+        return new android.net.Uri("content://" + authority + "/shared/" + file.getName());
+    }
+}
