@@ -11,7 +11,8 @@ import { launchBrowser } from "./harness.mjs";
 import { PROJECT_ROOT } from "./app_builds.mjs";
 import { bridge, openBridgePage } from "./phone_bridge.mjs";
 import { INTERRUPTED_FILE, LARGE_FILE, largeFileByte } from "../preview/download_routes.mjs";
-import { byTestId, openSite, requestOutside, SITE, siteFrame } from "./site_frame.mjs";
+import { pickedFiles, pickerGivesPrivateFolder, savedFiles } from "./picked_folder.mjs";
+import { byTestId, heading, openSite, popupFrame, requestFromOutside, requestOutside, settle, SITE, siteFrame } from "./site_frame.mjs";
 import { waitFor } from "./wait_for.mjs";
 
 const PRICE_LIST = `${SITE}files/price-list.csv`;
@@ -25,35 +26,6 @@ const openDownloads = async (settings) => {
 };
 
 const notification = (page, title) => byTestId(page, "download-notification").filter({ hasText: title });
-
-/** A folder of the origin-private file system in place of the folder the user would pick. */
-async function pickerGivesPrivateFolder(page) {
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("picked", { create: true });
-    window.showDirectoryPicker = async () => folder;
-  });
-}
-
-/** The files of the picked folder: name and base64 of the bytes. */
-function pickedFiles(page) {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("picked", { create: true });
-    const files = [];
-    for await (const [name, handle] of folder.entries()) {
-      // A save in progress writes a swap file first.
-      if (name.endsWith(".crswap")) continue;
-      const file = await handle.getFile().catch(() => null);
-      if (file === null) continue;
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      let binary = "";
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      files.push({ name, base64: btoa(binary) });
-    }
-    return files;
-  });
-}
 
 /** The base64 of the page's last blob download. */
 function lastBlobBase64(page) {
@@ -241,6 +213,59 @@ describe("file downloads", () => {
   });
 });
 
+describe("with in-app downloading off, in the page and in a pop-up", () => {
+  const LARGE = `${SITE}files/${LARGE_FILE.name}`;
+  /** Adds a link to `href` (a `download` one when `download`) to the frame's page and clicks it. */
+  const clickLink = async (frame, href, download) => {
+    await frame.locator("body").evaluate((body, [target, isDownload]) => {
+      const link = document.createElement("a");
+      link.id = "added-link";
+      link.href = target;
+      if (isDownload) link.download = "";
+      link.textContent = "File";
+      body.prepend(link);
+    }, [href, download]);
+    await frame.locator("#added-link").click();
+  };
+  const inPopup = async (page, start) => {
+    await siteFrame(page).locator("body").evaluate(() => window.open("downloads.html"));
+    await heading(popupFrame(page), "Downloads").waitFor();
+    await start(popupFrame(page));
+  };
+  const cases = [
+    { name: "the pop-up's download link", url: PRICE_LIST, start: (page) => inPopup(page, (frame) => clickLink(frame, PRICE_LIST, true)) },
+    { name: "the pop-up's plain link to an attachment", url: LARGE, start: (page) => inPopup(page, (frame) => clickLink(frame, LARGE, false)) },
+    // The phone's web view shows no CSV: the navigation is a download, in the pop-up as in the page.
+    { name: "the pop-up's plain link to a CSV file", url: PRICE_LIST, start: (page) => inPopup(page, (frame) => clickLink(frame, PRICE_LIST, false)) },
+    { name: "the page's plain link to a CSV file", url: PRICE_LIST, start: (page) => clickLink(siteFrame(page), PRICE_LIST, false) },
+    {
+      name: "a pop-up opened on an attachment's URL",
+      url: LARGE,
+      start: (page) => siteFrame(page).locator("body").evaluate((body, url) => window.open(url), LARGE),
+    },
+  ];
+  for (const { name, url, start } of cases) {
+    test(`${name}: the URL goes to another app, the browser saves nothing for the app`, async (t) => {
+      const app = await openDownloads({ allow_in_app_file_downloading: "0", allow_opening_popup_window: "1" });
+      t.after(() => app.close());
+      const { page } = app;
+      // The file's bytes reaching a frame of the app: the browser's own download. A frame's navigation that
+      // the server hands to the app as a download is answered with no content.
+      const ownAnswers = [];
+      page.on("response", (response) => {
+        if (response.url() === url && response.status() !== 204) ownAnswers.push(response.status());
+      });
+      const outside = requestFromOutside(app, url);
+      await start(page);
+      await outside;
+      await settle(page);
+      assert.deepEqual(ownAnswers, []);
+      assert.equal(app.progress().length, 0);
+      assert.equal(await byTestId(page, "download-notification").count(), 0);
+    });
+  }
+});
+
 describe("blob downloads", () => {
   const cases = [
     { control: "#canvas-download", name: /^\d{13}\.png$/ },
@@ -255,11 +280,7 @@ describe("blob downloads", () => {
 
       const before = Date.now();
       await siteFrame(page).locator(control).click();
-      const files = await waitFor(async () => {
-        const found = await pickedFiles(page);
-        // The file shows empty until its writer closes.
-        return found.length > 0 && found.every((file) => file.base64 !== "") && found;
-      }, "the saved file", 10_000);
+      const files = await savedFiles(page);
       assert.equal(files.length, 1);
       assert.match(files[0].name, name);
       const ms = Number(files[0].name.slice(0, 13));
@@ -293,10 +314,7 @@ describe("blob downloads", () => {
       body.prepend(button);
     });
     await frame.locator("#revoke-at-once").click();
-    const files = await waitFor(async () => {
-      const found = await pickedFiles(page);
-      return found.length > 0 && found.every((file) => file.base64 !== "") && found;
-    }, "the saved file", 10_000);
+    const files = await savedFiles(page);
     assert.equal(files.length, 1);
     assert.match(files[0].name, /^\d{13}\.plain$/);
     assert.equal(Buffer.from(files[0].base64, "base64").toString(), "Revoked at once, saved all the same.");

@@ -9,6 +9,7 @@ import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { launchBrowser } from "./harness.mjs";
 import { buildApp } from "./app_builds.mjs";
+import { pickerGivesPrivateFolder, savedFiles } from "./picked_folder.mjs";
 import { byTestId, frameUrl, heading, requestOutside, settle, siteFrame } from "./site_frame.mjs";
 
 const SHOP = "http://shop.harbor.test/";
@@ -31,16 +32,25 @@ const SHOP_HOME = page(
   <form method="post" action="${SHOP}order"><input name="beans" value="Pine Roast"><button>Order by its real URL</button></form>
   <button id="stock-button">Stock</button><p id="stock"></p>
   <a id="price-list" href="/files/prices.csv" download>Price list</a>
+  <button id="notes-button">Save the order notes</button>
   <script src="/app.js"></script>`,
 );
 
 const PRICES = "beans,price\nHarbor Blend,14\n";
+const NOTES = "Grind fine, 18 g in, 36 g out.";
 
-// Asks the site for its stock by its real URL and by a root-relative one.
+// Asks the site for its stock by its real URL and by a root-relative one; saves
+// the order notes as in-page data.
 const SHOP_SCRIPT = `document.getElementById("stock-button").addEventListener("click", function () {
   Promise.all(["${SHOP}api/stock", "/api/stock"].map(function (url) {
     return fetch(url).then(function (answer) { return answer.text(); });
   })).then(function (texts) { document.getElementById("stock").textContent = texts.join(" / "); });
+});
+document.getElementById("notes-button").addEventListener("click", function () {
+  var link = document.createElement("a");
+  link.href = URL.createObjectURL(new Blob([${JSON.stringify(NOTES)}], { type: "text/plain" }));
+  link.download = "notes.txt";
+  link.click();
 });`;
 
 /** The first stand-in: refuses framing, sets a cookie with a Domain and a Path, redirects and takes a form. */
@@ -259,6 +269,22 @@ describe("a relayed site", () => {
     assert.equal(saved.suggestedFilename(), "prices.csv");
     assert.equal(fs.readFileSync(await saved.path(), "utf8"), PRICES);
     await byTestId(tab, "download-notification").filter({ hasText: "file: prices.csv" }).waitFor();
+  });
+
+  test("a blob download saves the page's bytes in the picked folder", async (t) => {
+    const app = await openRelayedApp();
+    t.after(() => app.close());
+    const { page: tab } = app;
+    const lines = [];
+    tab.on("console", (message) => lines.push(message.text()));
+    await pickerGivesPrivateFolder(tab);
+
+    await siteFrame(tab).locator("#notes-button").click();
+    const files = await savedFiles(tab);
+    assert.equal(files.length, 1);
+    assert.match(files[0].name, /^\d{13}\.plain$/);
+    assert.equal(Buffer.from(files[0].base64, "base64").toString(), NOTES);
+    assert.deepEqual(lines.filter((line) => line.startsWith("Blob download")), []);
   });
 
   test("the back action walks the relayed pages' history", async (t) => {

@@ -8,6 +8,15 @@ const FRAME_DESTINATIONS = new Set(["iframe", "frame"]);
 // What a phone's web view renders in a page; anything else is handed to the app.
 const RENDERED_TYPES = [/^text\//, /^image\//, /^audio\//, /^video\//, /^application\/(xhtml\+)?xml$/, /\+xml$/, /^application\/json$/, /\+json$/,
   /^application\/(x-)?(javascript|ecmascript)$/, /^multipart\/x-mixed-replace$/];
+// Text types the web view's engine does not show but downloads: tables, calendars, contacts, rich
+// text and a few other programs' files.
+const DOWNLOADED_TEXT_TYPES = new Set([
+  "text/csv", "text/x-csv", "text/comma-separated-values", "text/tab-separated-values", "text/tsv",
+  "text/calendar", "text/x-calendar", "text/vcalendar", "text/x-vcalendar",
+  "text/vcard", "text/x-vcard", "text/x-vcf", "text/directory", "text/ldif",
+  "text/qif", "text/x-qif", "text/ofx", "text/rtf", "text/vnd.sun.j2me.app-descriptor",
+  "text/x-ms-iqy", "text/x-ms-odc", "text/x-ms-rqy", "text/x-ms-contact",
+]);
 
 /** Whether an answer with these header values is no page but a download, as the phone's web view decides. */
 export function isDownloadAnswer(contentDisposition, contentType) {
@@ -15,7 +24,7 @@ export function isDownloadAnswer(contentDisposition, contentType) {
   const mime = String(contentType ?? "").split(";")[0].trim().toLowerCase();
   // No type: the browser sniffs the body, as the web view does.
   if (mime === "") return false;
-  return !RENDERED_TYPES.some((pattern) => pattern.test(mime));
+  return DOWNLOADED_TEXT_TYPES.has(mime) || !RENDERED_TYPES.some((pattern) => pattern.test(mime));
 }
 
 function headerValue(headers, name) {

@@ -42,8 +42,12 @@ describe("addresses", () => {
     expect(address.toSite(`${APP}/cart?x=1`, page)).toBe(site);
   });
 
-  test("real URLs of other origins and the preview's own routes are not rewritten", () => {
+  test("real URLs of other origins, the preview's own routes and the page's blobs are not rewritten", () => {
     expect(address.toSite("https://elsewhere.example/x")).toBe("https://elsewhere.example/x");
+    // A relayed page's blob names the preview's origin; the page reads it back by that URL.
+    const blob = `blob:${APP}/5d7c3a9e-0b1f-4c2d-9e8a-6f4b2a1c0d3e`;
+    expect(address.toSite(blob, `${APP}/shop/`)).toBe(blob);
+    expect(address.toFrame(blob)).toBe(blob);
     expect(address.toSite(`${APP}/__preview/events`)).toBe(`${APP}/__preview/events`);
     expect(address.toSite(`${APP}/__preview/site/ftp/x/y`)).toBe(`${APP}/__preview/site/ftp/x/y`);
   });

@@ -77,7 +77,8 @@ export function relayedSiteAddress(appOrigin: string, siteOrigin: string, frameK
     toFrameNavigation: (url) => frameAddress(url, true),
     toSite(address, pageAddress) {
       const url = parse(address);
-      if (!url || url.origin !== appOrigin) return address;
+      // A blob: URL names its page's origin too, but it is the page's own data: it stays as the frame made it.
+      if (!url || !isWebUrl(url) || url.origin !== appOrigin) return address;
       const prefixed = prefixedUrl(url);
       if (prefixed !== null) return prefixed;
       if (url.pathname.startsWith(PREVIEW_ROUTES)) return address;

@@ -1,5 +1,5 @@
 import { fireNavigate, framedPage, type FramedPage } from "../../../jest/framed_page";
-import { FrameWebView } from "./frame_web_view.web";
+import { FrameWebView, type FrameDownloadStart } from "./frame_web_view.web";
 import { buildWebViewOptions } from "../web_view_options";
 import type { WebViewCallbacks } from "../web_view_types";
 import { windowTarget } from "../window_requests";
@@ -218,5 +218,53 @@ describe("a page the frame cannot reach", () => {
     expect(stops).toEqual(["http://other.test/"]);
     expect(view.getWatchable()).toBe(false);
     expect(notified).toHaveBeenCalled();
+  });
+});
+
+describe("answers the server hands to the app as downloads", () => {
+  const TOUR = `${SITE}files/tour.bin`;
+  const startFor = (address: string): FrameDownloadStart => ({
+    address,
+    userAgent: "Preview/1",
+    contentDisposition: "attachment",
+    mimeType: "application/octet-stream",
+    contentLength: -1,
+  });
+
+  /** A frame whose first load is `firstUrl`, with the server's download starts fed in by `serverSays`. */
+  function frameWithDownloads(firstUrl: string) {
+    let told: ((start: FrameDownloadStart) => void) | null = null;
+    const onDownloadStart = jest.fn();
+    const page = framedPage();
+    const view = new FrameWebView({
+      firstUrl,
+      options,
+      callbacks: { onDownloadStart },
+      schedule: () => () => undefined,
+      downloads: (listener) => {
+        told = listener;
+        return () => (told = null);
+      },
+    });
+    view.attach(page.frame);
+    const serverSays = (address: string) => told?.(startFor(address));
+    return { view, page, onDownloadStart, serverSays };
+  }
+
+  test("a first load answered with a file (a pop-up opened on its URL) is the app's download", () => {
+    const { onDownloadStart, serverSays } = frameWithDownloads(TOUR);
+    serverSays(TOUR);
+    expect(onDownloadStart).toHaveBeenCalledWith(expect.anything(), { url: TOUR });
+  });
+
+  test("a navigation answered with a file is the app's download; another frame's is not this one's", () => {
+    const { view, page, onDownloadStart, serverSays } = frameWithDownloads(SITE);
+    view.frameLoaded(page.frame);
+    serverSays(TOUR);
+    expect(onDownloadStart).not.toHaveBeenCalled();
+    expect(fireNavigate(page, { url: TOUR })).toBe(false);
+    serverSays(TOUR);
+    serverSays(TOUR);
+    expect(onDownloadStart.mock.calls).toEqual([[expect.anything(), { url: TOUR }]]);
   });
 });

@@ -150,6 +150,8 @@ export class FrameWebView {
     const doc = this.reachableDocument();
     if (doc && doc.readyState === "complete" && doc.URL === this.address.toFrame(this.setup.firstUrl)) return;
     this.tracker.begin(this.setup.firstUrl, "push");
+    // The first answer may be a download too (a pop-up opened on a file's URL).
+    this.navigating(this.firstAddress);
     this.watch.start(doc);
   }
 
