@@ -1,7 +1,12 @@
 // Fakes of the download ports: transfers that end as a test scripts them, and
 // notifications that record what was shown. Where the phone's libraries fail,
 // these fail the same way (see each method).
-import type { DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "../src/downloads/download_notifications.types";
+import type {
+  DownloadNotice,
+  DownloadNotificationTap,
+  DownloadNotifications,
+  DownloadTapListener,
+} from "../src/downloads/download_notifications.types";
 import type { DownloadHeaders, FileTransfers, Transfer, TransferEnd, TransferRequest } from "../src/downloads/file_transfers.types";
 
 /** A running download's notification as the manager posts it, with the buttons of a transfer that can continue. */
@@ -109,7 +114,7 @@ export class FakeNotifications implements DownloadNotifications {
   removed: string[] = [];
   /** The tap that started the app, handed out once. */
   launchTap: DownloadNotificationTap | null = null;
-  private listeners = new Set<(tap: DownloadNotificationTap) => void>();
+  private listeners = new Set<DownloadTapListener>();
   private current = new Map<string, DownloadNotice>();
 
   async show(notice: DownloadNotice) {
@@ -139,12 +144,13 @@ export class FakeNotifications implements DownloadNotifications {
     return tap;
   }
 
-  onTap(listener: (tap: DownloadNotificationTap) => void) {
+  onTap(listener: DownloadTapListener) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  tap(tap: DownloadNotificationTap) {
-    this.listeners.forEach((listener) => listener(tap));
+  /** Settles once the listeners have handled the tap, as the phone's adapter does. */
+  async tap(tap: DownloadNotificationTap): Promise<void> {
+    await Promise.all(Array.from(this.listeners, (listener) => listener(tap)));
   }
 }

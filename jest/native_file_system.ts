@@ -13,8 +13,12 @@ export type NetworkAnswer =
   | { status: number; body?: Uint8Array }
   /** The connection breaks off after `body` arrived. */
   | { status: number; body: Uint8Array; breaksOff: true }
-  /** The request never ends by itself (until paused or canceled). */
-  | { hangs: true; body?: Uint8Array; status?: number };
+  /**
+   * The request never ends by itself (until paused or canceled). A cancel
+   * `rejects` (the default: it closes the connection under a waiting read), or,
+   * with bytes still arriving, the read loop sees it and the promise `never settles`.
+   */
+  | { hangs: true; body?: Uint8Array; status?: number; onCancel?: "rejects" | "never settles" };
 
 export interface DownloadRequest {
   url: string;
@@ -187,8 +191,13 @@ function childUri(parent: string, name: string): string {
 type Listener = (event: { bytesWritten: number; totalBytes: number }) => void;
 
 // FileSystemDownloadTask.kt: start/resume answer the file's URI, or null when paused; a refused
-// request fails with UnableToDownloadException("HTTP ${resp.code}") = "Unable to download a file: HTTP 404",
-// a cancel with DownloadCancelledException ("Download was cancelled").
+// request fails with UnableToDownloadException("HTTP ${resp.code}") = "Unable to download a file: HTTP 404".
+// cancel() sets `isCancelling = true` and calls `call?.cancel()`. A read waiting on the closed
+// connection throws, and `catch (e: IOException) { ... else if (isCancelling) {
+// safeResumeWithException(DownloadCancelledException()) }` rejects "Download was cancelled". A read
+// that still had bytes returns them, and processDownloadResponse's loop
+//   while (input.read(buffer).also { bytesRead = it } != -1) { if (isCancelling) { return } ...
+// leaves without onComplete: the promise never settles.
 class FileSystemDownloadTask {
   private listeners = new Set<Listener>();
   private stop: ((how: "pause" | "cancel") => void) | null = null;
@@ -227,7 +236,10 @@ class FileSystemDownloadTask {
     downloadRequests.push({ url, headers });
     const answer = network({ url, headers });
     return new Promise<string | null>((resolve, reject) => {
-      this.stop = (how) => (how === "pause" ? resolve(null) : reject(new Error("Download was cancelled")));
+      this.stop = (how) => {
+        if (how === "pause") resolve(null);
+        else if (!("hangs" in answer && answer.onCancel === "never settles")) reject(new Error("Download was cancelled"));
+      };
       void Promise.resolve().then(() => {
         if ("hangs" in answer) {
           if (answer.body) this.write(uri, answer.body, isResume && answer.status === 206, offset, -1);

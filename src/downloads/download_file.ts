@@ -51,6 +51,12 @@ function registerTapHandler(services: DownloadFileServices): void {
   services.manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
 }
 
+/** Tells the user that a download the app refused (too large a data: URL) failed. */
+export async function showDownloadFailed(fileName: string, services: DownloadFileServices): Promise<void> {
+  registerTapHandler(services);
+  await services.manager.showFailed(fileName);
+}
+
 /**
  * Downloads `url` with the page's cookies into the private documents
  * directory, then into the shared Downloads collection; completes when the

@@ -55,6 +55,17 @@ describe("download file names", () => {
   );
 
   testProperty(
+    "an ISO-8859-1 extended file name is read as the server wrote it",
+    fc.property(
+      fc.string({ minLength: 1, unit: fc.integer({ min: 0x20, max: 0xff }).map((code) => String.fromCharCode(code)) }).filter((name) => name.trim() !== ""),
+      (name) => {
+        const escaped = Array.from(name, (char) => `%${char.charCodeAt(0).toString(16).padStart(2, "0")}`).join("");
+        expect(suggestedFileName("https://x.test/get", `attachment; filename="fallback"; filename*=iso-8859-1''${escaped}`)).toBe(name);
+      },
+    ),
+  );
+
+  testProperty(
     "a quoted or extended file name is read as the server wrote it",
     fc.property(
       fc.string({ minLength: 1 }).filter((name) => name.trim() !== ""),

@@ -20,12 +20,15 @@ describe("safeFileName", () => {
     // A right-to-left override would show "invoice\u202Efdp.exe" as "invoiceexe.pdf".
     ["invoice\u202Efdp.exe", "invoicefdp.exe"],
     ["\u2066report\u2069.pdf\u200b", "report.pdf"],
+    ["???", "download"],
+    ["?a?.txt", "_a_.txt"],
   ])("%j becomes %j", (suggested, safe) => {
     expect(safeFileName(suggested)).toBe(safe);
   });
 
   test.each([
     { what: "Latin", stem: "x".repeat(500) },
+    { what: "two-byte characters", stem: "é".repeat(300) },
     { what: "three-byte characters", stem: "報".repeat(200) },
     { what: "four-byte characters", stem: "😀".repeat(100) },
   ])("a long name of $what is cut by UTF-8 bytes, whole characters, extension kept", ({ stem }) => {
@@ -35,6 +38,11 @@ describe("safeFileName", () => {
     expect(name.endsWith(".pdf")).toBe(true);
     expect(name).not.toMatch(/[\ud800-\udfff](?![\udc00-\udfff])/u);
     expect(stem.startsWith(name.slice(0, -4))).toBe(true);
+  });
+
+  test("a cut that ends at a space leaves no space before the extension", () => {
+    const stem = `${"x".repeat(MAX_FILE_NAME_BYTES - 5)} yyyy`;
+    expect(safeFileName(`${stem}.pdf`)).toBe(`${"x".repeat(MAX_FILE_NAME_BYTES - 5)}.pdf`);
   });
 
   test("a unique name of a name at the limit still fits a file system's 255 bytes", () => {
@@ -83,6 +91,15 @@ describe("suggestedFileName", () => {
     { url: "https://x.test/get", header: 'attachment; filename="a;b.txt"', name: "a;b.txt" },
     { url: "https://x.test/get", header: 'attachment; FILENAME="upper.txt"', name: "upper.txt" },
     { url: "https://x.test/get", header: "attachment; filename*=UTF-8''%E2%82%AC.txt; filename=\"plain.txt\"", name: "€.txt" },
+    { url: "https://x.test/get", header: "attachment;filename=a.pdf", name: "a.pdf" },
+    // Of two parameters of one name, the first counts.
+    { url: "https://x.test/get", header: 'attachment; filename="first.pdf"; filename="second.pdf"', name: "first.pdf" },
+    { url: "https://x.test/get", header: "attachment; filename*=UTF-8''one.txt; filename*=UTF-8''two.txt", name: "one.txt" },
+    // ISO-8859-1, the other charset of RFC 5987: one byte per character.
+    { url: "https://x.test/get", header: "attachment; filename*=iso-8859-1''%A3%20rates.pdf", name: "£ rates.pdf" },
+    { url: "https://x.test/get", header: "attachment; filename=\"fallback.txt\"; filename*=ISO-8859-1'fr'caf%E9.txt", name: "café.txt" },
+    // A charset the app does not know: the plain name.
+    { url: "https://x.test/get", header: "attachment; filename*=windows-1251''%C0.txt; filename=plain.txt", name: "plain.txt" },
   ])("$url with $header suggests $name", ({ url, header, name }) => {
     expect(suggestedFileName(url, header)).toBe(name);
   });

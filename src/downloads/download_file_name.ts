@@ -106,18 +106,26 @@ function dispositionParameters(header: string): Map<string, string> {
   return parameters;
 }
 
-// RFC 6266: `filename*` (RFC 8187, UTF-8) wins over `filename`.
+/** The names of ISO-8859-1, the other charset RFC 5987 asks every reader to know. */
+const LATIN_1 = new Set(["iso-8859-1", "iso_8859-1", "latin1", "l1"]);
+
+// RFC 6266: `filename*` (RFC 5987 / 8187: UTF-8 or ISO-8859-1) wins over `filename`.
 function dispositionFileName(header: string): string | null {
   const parameters = dispositionParameters(header);
   const extended = /^([^']*)'[^']*'(.+)$/.exec(parameters.get("filename*") ?? "");
   if (extended) {
     const charset = extended[1].trim().toLowerCase();
-    if (charset === "utf-8" || charset === "") {
-      const decoded = decodeSafely(extended[2]);
-      if (decoded) return decoded;
-    }
+    let decoded = "";
+    if (charset === "utf-8" || charset === "") decoded = decodeSafely(extended[2]);
+    else if (LATIN_1.has(charset)) decoded = decodeLatin1(extended[2]);
+    if (decoded) return decoded;
   }
   return parameters.get("filename") || null;
+}
+
+// Each escaped byte is the character of that code in ISO-8859-1 (U+0000 to U+00FF).
+function decodeLatin1(text: string): string {
+  return text.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 function decodeSafely(text: string): string {

@@ -5,8 +5,14 @@ import type { TransferEnd } from "./file_transfers.types";
 import { DOWNLOAD_NOTIFICATIONS, downloadStatusHandler, rememberedFileKey, type DownloadFileServices } from "./download_file";
 import { DownloadManager, type TaskStatus } from "./download_manager";
 
-/** Transfers whose first attempt runs until paused or canceled; the test reports its progress. */
+/**
+ * Transfers whose first attempt runs until paused or canceled; the test
+ * reports its progress. With `cancelSettles` false a cancel never ends the
+ * attempt, as expo-file-system's read loop does when it sees the cancel
+ * between two reads (jest/native_file_system.ts).
+ */
 class PausableTransfers extends FakeTransfers {
+  cancelSettles = true;
   private stop: ((end: TransferEnd) => void) | null = null;
   /** The first attempt's progress callback. */
   report: (bytesWritten: number, totalBytes: number) => void = () => undefined;
@@ -21,13 +27,16 @@ class PausableTransfers extends FakeTransfers {
         this.partials.set(args[0].taskId, 40);
         this.stop?.({ kind: "paused" });
       },
-      cancel: () => this.stop?.({ kind: "canceled" }),
+      cancel: () => {
+        if (this.cancelSettles) this.stop?.({ kind: "canceled" });
+      },
     };
   }
 }
 
-function setup({ validator = '"v1"' as string | null } = {}) {
+function setup({ validator = '"v1"' as string | null, cancelSettles = true } = {}) {
   const transfers = new PausableTransfers([{ end: { kind: "complete" }, partialBytes: 60 }]);
+  transfers.cancelSettles = cancelSettles;
   const notifications = new FakeNotifications();
   const manager = new DownloadManager({ transfers, notifications, wait: async () => undefined, newTaskId: () => "t1" });
   manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
@@ -127,10 +136,11 @@ describe("the running notification's buttons", () => {
   });
 
   test.each([
-    ["while running", false],
-    ["while paused", true],
-  ])("Cancel %s: the notification and the partial file go, nothing is remembered, no failure is shown", async (_when, pauseFirst) => {
-    const { transfers, notifications, preferences, done, press, statuses } = setup();
+    ["while running", false, true],
+    ["while running, the transfer never answering it", false, false],
+    ["while paused", true, true],
+  ])("Cancel %s: the notification and the partial file go, nothing is remembered, no failure is shown", async (_when, pauseFirst, cancelSettles) => {
+    const { transfers, notifications, preferences, done, press, statuses, manager } = setup({ cancelSettles });
     await flush();
     transfers.report(40, 100);
     if (pauseFirst) {
@@ -147,6 +157,8 @@ describe("the running notification's buttons", () => {
     expect(transfers.moved).toEqual([]);
     expect(preferences.values.get(rememberedFileKey("t1"))).toBeUndefined();
     expect(transfers.started).toHaveLength(1);
+    // The task is over: its buttons find nothing to act on.
+    expect(manager.pause("t1")).toBe(false);
   });
 
   test("without the server's validator the transfer cannot continue: Cancel only, and a Pause press changes nothing", async () => {
@@ -160,4 +172,39 @@ describe("the running notification's buttons", () => {
     press("cancel");
     expect(await done).toBe("canceled");
   });
+});
+
+test("Cancel during the wait before a retry ends the task at once", async () => {
+  const transfers = new FakeTransfers([{ end: { kind: "failed", status: 503, message: "HTTP 503" }, partialBytes: 10 }]);
+  const notifications = new FakeNotifications();
+  // The first retry waits a second; this wait never ends by itself.
+  const manager = new DownloadManager({ transfers, notifications, wait: () => new Promise(() => undefined), newTaskId: () => "t1" });
+  manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
+  const task = manager.newTask({ url: "https://x.test/big.bin", headers: { Cookie: "" }, fileName: "big.bin", retries: 5, allowPause: true });
+  const done = manager.download(task);
+  await flush();
+  await notifications.tap({ taskId: "t1", fileName: "big.bin", kind: "running", action: "cancel" });
+  expect(await done).toBe("canceled");
+  expect(transfers.started).toHaveLength(1);
+  expect(notifications.onScreen()).toEqual([]);
+  expect(transfers.partials.size).toBe(0);
+});
+
+test("a button of a leftover notification (a task this process does not run) clears it; the running task's own stay with it", async () => {
+  const { transfers, notifications, statuses, onTap, press } = setup();
+  await flush();
+  const cancel = [{ action: "cancel" as const, title: "Cancel" }];
+  await notifications.show({ taskId: "dead", fileName: "x.bin", kind: "running", title: "Downloading", body: "file: x.bin", progress: 0.4, actions: cancel });
+  transfers.partials.set("dead", 100);
+  transfers.partials.set("t1", 40);
+
+  await notifications.tap({ taskId: "dead", fileName: "x.bin", kind: "running", action: "cancel" });
+  expect(notifications.removed).toEqual(["dead"]);
+  expect([...transfers.partials.keys()]).toEqual(["t1"]);
+  expect(onTap).not.toHaveBeenCalled();
+
+  await press("pause");
+  await flush();
+  expect(statuses.at(-1)).toBe("paused");
+  expect(notifications.onScreen()).toEqual([expect.objectContaining({ taskId: "t1", kind: "paused" })]);
 });

@@ -57,6 +57,12 @@ interface RunningTask {
   /** Pause or Cancel was asked: the transfer's late progress reports no longer reach the notification. */
   stopping: boolean;
   canceled: boolean;
+  /**
+   * Settles on Cancel. The task's waits (the transfer's end, a retry's delay)
+   * give way to it: expo-file-system's end of a canceled transfer may never come.
+   */
+  cancellation: Promise<"canceled">;
+  cancelNow: () => void;
   resumed: (() => void) | null;
   /** The last fraction reported, so a paused notification's bar holds there; null while the size is unknown. */
   fraction: number | null;
@@ -80,17 +86,18 @@ export class DownloadManager {
   private readonly reservedNames = new Map<string, string>();
   /** Shared-storage paths and types of this run's finished tasks, for open-on-tap. */
   private readonly finishedPaths = new Map<string, { path: string; mimeType: string | null }>();
-  private unsubscribeTaps: (() => void) | null = null;
   private readonly notices: DownloadNotices;
 
+  // It listens from the start: a press on a notification of an ended process
+  // may start a process that shows no screen, where nothing registers callbacks.
   constructor(private readonly ports: DownloadManagerServices) {
     this.notices = new DownloadNotices(ports.notifications);
+    ports.notifications.onTap((tap) => this.tapped(tap).catch((error: unknown) => logError("Download notification", error)));
   }
 
   /** The tap handler for the notifications of all tasks; a later call replaces it. */
   registerCallbacks(onTap: TaskTapHandler): void {
     this.tapHandler = onTap;
-    this.unsubscribeTaps ??= this.ports.notifications.onTap((tap) => this.tapped(tap));
   }
 
   configureNotification(config: NotificationConfig): void {
@@ -134,7 +141,9 @@ export class DownloadManager {
    * shows the finished notification; a failed one shows that it failed.
    */
   async download(task: DownloadTask, handlers: TaskHandlers = {}): Promise<TaskStatus> {
-    const entry: RunningTask = { task, transfer: null, stopping: false, canceled: false, resumed: null, fraction: null };
+    let cancelNow = () => {};
+    const cancellation = new Promise<"canceled">((resolve) => (cancelNow = () => resolve("canceled")));
+    const entry: RunningTask = { task, transfer: null, stopping: false, canceled: false, cancellation, cancelNow, resumed: null, fraction: null };
     this.running.set(task.taskId, entry);
     this.reservedNames.set(task.taskId, task.fileName);
     const status = (next: TaskStatus) => Promise.resolve(handlers.onStatus?.(next));
@@ -194,7 +203,7 @@ export class DownloadManager {
   /** A tap on a download notification that started the app goes where a tap goes. */
   async serveLaunchTap(): Promise<void> {
     const tap = await this.ports.notifications.takeLaunchTap();
-    if (tap) this.tapped(tap);
+    if (tap) await this.tapped(tap);
   }
 
   private async attempts(
@@ -232,7 +241,7 @@ export class DownloadManager {
         case "failed":
           if (end.status === 404 || end.status === 410) return "notFound";
           if (!isRetryable(end.status) || failures >= task.retries) return "failed";
-          await this.ports.wait(RETRY_DELAY_MS * 2 ** failures);
+          if ((await Promise.race([this.ports.wait(RETRY_DELAY_MS * 2 ** failures), entry.cancellation])) === "canceled") return "canceled";
           failures += 1;
           resume = canResume(task) && (await this.ports.transfers.partialSize(task.taskId)) > 0;
           break;
@@ -263,7 +272,8 @@ export class DownloadManager {
     entry.transfer = transfer;
     if (entry.canceled) transfer.cancel();
     try {
-      return await transfer.end;
+      const end = await Promise.race([transfer.end, entry.cancellation]);
+      return end === "canceled" ? { kind: "canceled" } : end;
     } finally {
       entry.transfer = null;
     }
@@ -292,7 +302,13 @@ export class DownloadManager {
     entry.canceled = true;
     entry.stopping = true;
     entry.transfer?.cancel();
+    entry.cancelNow();
     entry.resumed?.();
+  }
+
+  /** The failed notification for a download that never became a task (data the app refused). */
+  showFailed(fileName: string): Promise<void> {
+    return this.notices.show({ taskId: this.ports.newTaskId(), fileName, canResume: false }, "failed", null);
   }
 
   /** Moves a finished task's file into the shared Downloads collection; its new path, or null. */
@@ -324,7 +340,13 @@ export class DownloadManager {
 
   // A button acts on its task; a tap on a finished notification opens the
   // file here when the manager knows it; every other tap goes to the app's handler.
-  private tapped({ taskId, fileName, kind, action }: DownloadNotificationTap): void {
+  // A running or paused notification of a task this process does not run (its
+  // process ended) is a leftover: any press on it takes it and its partial file away.
+  private async tapped({ taskId, fileName, kind, action }: DownloadNotificationTap): Promise<void> {
+    if ((kind === "running" || kind === "paused") && !this.running.has(taskId)) {
+      await this.clearLeftover(taskId);
+      if (action !== null) return;
+    }
     if (action !== null) {
       if (action === "pause") this.pause(taskId);
       else if (action === "resume") this.resume(taskId);
@@ -339,6 +361,13 @@ export class DownloadManager {
     this.tapHandler?.({ taskId, fileName }, kind);
   }
 
+  // The notification shown may have moved on (the task finished here): only a
+  // running or paused one is a leftover.
+  private async clearLeftover(taskId: string): Promise<void> {
+    if (!(await this.ports.notifications.runningTaskIds()).includes(taskId)) return;
+    await this.notices.remove(taskId);
+    await this.ports.transfers.discardPartial(taskId);
+  }
 }
 
 /** Network failures, timeouts, rate limits and server errors may pass on a later try. */

@@ -7,11 +7,13 @@ import type {
   DownloadNotificationKind,
   DownloadNotificationTap,
   DownloadNotifications,
+  DownloadTapListener,
 } from "./download_notifications.types";
+import { logError } from "../platform/log";
 
 const CHANNEL = { id: "downloads", name: "Downloads" };
 
-const listeners = new Set<(tap: DownloadNotificationTap) => void>();
+const listeners = new Set<DownloadTapListener>();
 let channelReady: Promise<unknown> | null = null;
 
 const notificationId = (taskId: string) => `download_${taskId}`;
@@ -21,10 +23,12 @@ const ACTIONS: readonly DownloadAction[] = ["pause", "resume", "cancel"];
 
 /**
  * A press on a download notification or one of its buttons, handed to the tap
- * listeners. Presses while the app runs in the background arrive at the
- * library's one background observer, which must pass them here too.
+ * listeners; settles when they have handled it. Presses while the app is in
+ * the background, or after its process ended, arrive at the library's one
+ * background observer, which must pass them here too and wait: the library
+ * ends its headless task when the observer's promise settles.
  */
-export function handleDownloadNotificationEvent({ type, detail }: Event): void {
+export async function handleDownloadNotificationEvent({ type, detail }: Event): Promise<void> {
   let action: DownloadAction | null = null;
   if (type === EventType.ACTION_PRESS) {
     // The button's press action id is one of ours, or the press is not for us.
@@ -32,7 +36,16 @@ export function handleDownloadNotificationEvent({ type, detail }: Event): void {
     if (action === null) return;
   } else if (type !== EventType.PRESS) return;
   const tap = tapOf(detail.notification, action);
-  if (tap) listeners.forEach((listener) => listener(tap));
+  if (!tap) return;
+  await Promise.all(
+    Array.from(listeners, async (listener) => {
+      try {
+        await listener(tap);
+      } catch (error) {
+        logError("Download notification", error);
+      }
+    }),
+  );
 }
 
 function tapOf(notification: Notification | undefined, action: DownloadAction | null): DownloadNotificationTap | null {
@@ -46,7 +59,7 @@ function tapOf(notification: Notification | undefined, action: DownloadAction | 
 
 let launchTaken = false;
 
-notifee.onForegroundEvent(handleDownloadNotificationEvent);
+notifee.onForegroundEvent((event) => void handleDownloadNotificationEvent(event));
 
 /** Download notifications on react-native-notify-kit: a quiet channel, a progress bar while running. */
 export const downloadNotifications: DownloadNotifications = {

@@ -29,6 +29,9 @@ export interface DownloadNotificationTap {
   action: DownloadAction | null;
 }
 
+/** What a listener answers is awaited when it is a promise. */
+export type DownloadTapListener = (tap: DownloadNotificationTap) => unknown;
+
 /** The system's download notifications. */
 export interface DownloadNotifications {
   show(notice: DownloadNotice): Promise<void>;
@@ -37,6 +40,10 @@ export interface DownloadNotifications {
   runningTaskIds(): Promise<string[]>;
   /** The tap on a download notification that started the app, once; null when it started otherwise. */
   takeLaunchTap(): Promise<DownloadNotificationTap | null>;
-  /** Calls `listener` for every tap on a download notification or one of its buttons; answers the unsubscribe. */
-  onTap(listener: (tap: DownloadNotificationTap) => void): () => void;
+  /**
+   * Calls `listener` for every tap on a download notification or one of its
+   * buttons; answers the unsubscribe. A press is handled once the listener's
+   * promise settles: a process started for a press in the background may end after.
+   */
+  onTap(listener: DownloadTapListener): () => void;
 }

@@ -1,12 +1,12 @@
 import { createStore } from "../platform/store";
-import type { DownloadAction, DownloadNotice, DownloadNotificationTap, DownloadNotifications } from "./download_notifications.types";
+import type { DownloadAction, DownloadNotice, DownloadNotifications, DownloadTapListener } from "./download_notifications.types";
 
 // The preview draws download notifications in the device screen
 // (DownloadNotificationTray); a tap there, or a press of a card's button,
 // reaches the app's listeners as a press on the phone does.
 
 const notices = createStore<readonly DownloadNotice[]>([]);
-const tapListeners = new Set<(tap: DownloadNotificationTap) => void>();
+const tapListeners = new Set<DownloadTapListener>();
 
 export const previewDownloadNotices = {
   get: notices.get,
@@ -23,7 +23,7 @@ export const previewDownloadNotices = {
     if (action === null && (notice.kind === "complete" || notice.kind === "failed")) {
       notices.set(notices.get().filter((entry) => entry !== notice));
     }
-    tapListeners.forEach((listener) => listener({ taskId, fileName: notice.fileName, kind: notice.kind, action }));
+    tapListeners.forEach((listener) => void listener({ taskId, fileName: notice.fileName, kind: notice.kind, action }));
   },
 };
 

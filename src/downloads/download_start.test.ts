@@ -1,6 +1,7 @@
 import { builtInSettings } from "../../jest/fakes";
 import CookieManager from "@preeternal/react-native-cookie-manager";
-import { downloadBlob } from "./blob_data/download_blob";
+import { downloadBlob, saveBlobBytes } from "./blob_data/download_blob";
+import { MAX_DATA_URL_LENGTH } from "./blob_data/data_url";
 import { downloadFile } from "./download_file";
 import { DownloadManager } from "./download_manager";
 import { FakeNotifications, FakeTransfers } from "../../jest/fake_downloads";
@@ -10,8 +11,12 @@ import { BLOB_HANDLER_NAME, handleDownloadStart, registerBlobHandler, type Downl
 import { defaultHomeServices } from "../home/default_home_services";
 import { homeScreenState } from "../../jest/home_screen_states";
 
-jest.mock("./download_file", () => ({ downloadFile: jest.fn(async () => undefined) }));
-jest.mock("./blob_data/download_blob", () => ({ downloadBlob: jest.fn(async () => undefined) }));
+jest.mock("./download_file", () => ({ ...jest.requireActual("./download_file"), downloadFile: jest.fn(async () => undefined) }));
+jest.mock("./blob_data/download_blob", () => ({
+  ...jest.requireActual("./blob_data/download_blob"),
+  downloadBlob: jest.fn(async () => undefined),
+  saveBlobBytes: jest.fn(async () => undefined),
+}));
 
 const downloadsOn = builtInSettings.with({ allow_in_app_file_downloading: "1" });
 const downloadsOff = builtInSettings.with({ allow_in_app_file_downloading: "0" });
@@ -30,10 +35,10 @@ function fakeController() {
   return { controller, handlers };
 }
 
-function services(open: (url: string) => Promise<boolean> = async () => true) {
+function services(open: (url: string) => Promise<boolean> = async () => true, notifications = new FakeNotifications()) {
   const manager = new DownloadManager({
     transfers: new FakeTransfers(),
-    notifications: new FakeNotifications(),
+    notifications,
     wait: async () => undefined,
     newTaskId: () => "t",
   });
@@ -43,7 +48,7 @@ function services(open: (url: string) => Promise<boolean> = async () => true) {
     manager,
     cookies: webCookies,
     directoryPicker: { isSupported: async () => true, pick: async () => null },
-    now: () => 0,
+    now: () => 1_766_200_000_123,
   };
   const urlOpener = { canOpen: jest.fn(async () => true), open: jest.fn(open) };
   return { ...downloads, urlOpener };
@@ -125,8 +130,19 @@ describe("the download-start handler", () => {
     const deps = services();
     await handleDownloadStart(downloadsOn, fakeController().controller, "data:text/csv;charset=utf-8,a%2Cb", deps);
     await flush();
-    expect(downloadBlob).toHaveBeenCalledWith(["YSxi", "text/csv"], deps);
+    expect(saveBlobBytes).toHaveBeenCalledWith(new TextEncoder().encode("a,b"), "text/csv", deps);
     expect(downloadFile).not.toHaveBeenCalled();
+  });
+
+  test('a data: URL past the limit is not decoded: "Download failed" shows, nothing is saved, and the handler ends with the refusal', async () => {
+    const notifications = new FakeNotifications();
+    const deps = services(undefined, notifications);
+    const url = `data:text/csv,${"a".repeat(MAX_DATA_URL_LENGTH)}`;
+    await expect(handleDownloadStart(downloadsOn, fakeController().controller, url, deps)).rejects.toThrow("The data: URL is longer than");
+    await flush();
+    expect(notifications.onScreen()).toEqual([expect.objectContaining({ kind: "failed", title: "Download failed", body: "file: 1766200000123.csv" })]);
+    expect(saveBlobBytes).not.toHaveBeenCalled();
+    expect(downloadBlob).not.toHaveBeenCalled();
   });
 
   test("with in-app downloading off the URL goes to another app, blob or not", async () => {

@@ -1,7 +1,7 @@
 import blobDownloadScript from "velmora-base64-script";
-import { downloadBlob, type DownloadBlobServices } from "./blob_data/download_blob";
-import { parseDataUrl } from "./blob_data/data_url";
-import { downloadFile, type DownloadFileServices } from "./download_file";
+import { blobFileName, downloadBlob, saveBlobBytes, type DownloadBlobServices } from "./blob_data/download_blob";
+import { decodeDataUrl, isDataUrl, MAX_DATA_URL_LENGTH } from "./blob_data/data_url";
+import { downloadFile, showDownloadFailed, type DownloadFileServices } from "./download_file";
 import { logError, runDetached } from "../platform/log";
 import type { UrlOpener } from "../platform/url_opener.types";
 import type { WebCookies } from "../web_view/web_cookies.types";
@@ -42,7 +42,7 @@ export function handleDownloadStart(
   // The script is sent at once: a page may revoke its blob URL soon after the click.
   if (url.startsWith("blob:")) return controller.evaluateJavascript(blobDownloadScriptFor(url)).then(() => undefined);
   // A data: URL carries its bytes: saved as a blob's are, never fetched.
-  if (/^data:/i.test(url)) return saveDataUrl(url, services);
+  if (isDataUrl(url)) return saveDataUrl(url, services);
   return startFileDownload(url, services);
 }
 
@@ -57,10 +57,16 @@ async function startFileDownload(url: string, services: DownloadServices): Promi
   runDetached("Download", () => downloadFile(url, cookieHeader, services));
 }
 
-async function saveDataUrl(url: string, services: DownloadBlobServices): Promise<void> {
-  const content = parseDataUrl(url);
-  if (content === null) throw new Error("The data: URL does not decode");
-  runDetached("Data download", () => downloadBlob([content.base64, content.mimeType], services));
+// The URL's text says how long the decoding would take: past the limit the
+// user is told the download failed, and nothing is decoded.
+async function saveDataUrl(url: string, services: DownloadServices): Promise<void> {
+  const content = await decodeDataUrl(url);
+  if (content.kind === "invalid") throw new Error("The data: URL does not decode");
+  if (content.kind === "tooLarge") {
+    await showDownloadFailed(blobFileName(content.mimeType, services.now()) ?? "download", services);
+    throw new Error(`The data: URL is longer than ${MAX_DATA_URL_LENGTH} characters`);
+  }
+  runDetached("Data download", () => saveBlobBytes(content.bytes, content.mimeType, services));
 }
 
 async function openElsewhere(url: string, opener: UrlOpener): Promise<void> {

@@ -7,6 +7,9 @@ import { answerDownloads, downloadRequests, files, resetFileSystem, type Network
 import { fileTransfers, statusOfError } from "./file_transfers.native";
 import type { TransferEnd, TransferRequest } from "./file_transfers.types";
 import { runtimePermissions } from "../permissions/permissions.native";
+import { DownloadManager } from "./download_manager";
+import { DOWNLOAD_NOTIFICATIONS } from "./download_file";
+import { FakeNotifications } from "../../jest/fake_downloads";
 
 jest.mock("../../node_modules/expo-file-system/src/ExpoFileSystem", () => require("../../jest/native_file_system").nativeFileSystem);
 
@@ -154,6 +157,28 @@ describe("transfers", () => {
     expect(statusOfError(new Error("Unable to download a file: HTTP 416"))).toBe(416);
     expect(statusOfError(new Error("response has status: 500"))).toBe(500);
     expect(statusOfError(new Error("Unable to download a file: timeout"))).toBeNull();
+  });
+});
+
+describe("Cancel, through the manager", () => {
+  // Whether the library's promise rejects on cancel or never settles, the task ends.
+  test.each(["rejects", "never settles"] as const)("a cancel the library's promise %s ends the task: no notification, no partial file", async (onCancel) => {
+    answerDownloads(() => ({ hangs: true, status: 200, body: bytes("half of it"), onCancel }));
+    const notifications = new FakeNotifications();
+    const manager = new DownloadManager({ transfers: fileTransfers, notifications, wait: async () => undefined, newTaskId: () => "t1" });
+    manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
+    manager.registerCallbacks(() => undefined);
+    const task = manager.newTask({ url: "https://shop.test/big.bin", headers: { Cookie: "" }, fileName: "big.bin", retries: 5, allowPause: true });
+    const done = manager.download(task);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(files.text(`${CACHE}t1.part`)).toBe("half of it");
+    expect(notifications.onScreen()).toEqual([expect.objectContaining({ kind: "running" })]);
+
+    await notifications.tap({ taskId: "t1", fileName: "big.bin", kind: "running", action: "cancel" });
+    expect(await done).toBe("canceled");
+    expect(notifications.onScreen()).toEqual([]);
+    expect(files.namesIn(CACHE)).toEqual([]);
+    expect(downloadRequests).toHaveLength(1);
   });
 });
 

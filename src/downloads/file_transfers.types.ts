@@ -25,7 +25,10 @@ export interface Transfer {
   readonly end: Promise<TransferEnd>;
   /** Stop and keep the partial file for a later resume; `end` gives "paused". */
   pause(): void;
-  /** Stop for good; `end` gives "canceled". */
+  /**
+   * Stop for good; `end` gives "canceled", or never settles: expo-file-system's
+   * read loop returns without an answer when it sees the cancel.
+   */
   cancel(): void;
 }
 

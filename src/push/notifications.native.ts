@@ -51,13 +51,14 @@ export function handleNotificationEvent({ type, detail }: Event): void {
   }
 }
 
-// Presses while the app is in the foreground, and while it is alive in the
-// background. The library keeps one background observer per app, so it serves
-// the download notifications too.
+// Presses while the app is in the foreground, and while it is in the
+// background or its process has ended. The library keeps one background
+// observer per app, so it serves the download notifications too; their press
+// is handled (a leftover notification and its file cleared) before it settles.
 notifee.onForegroundEvent(handleNotificationEvent);
 notifee.onBackgroundEvent(async (event) => {
   handleNotificationEvent(event);
-  handleDownloadNotificationEvent(event);
+  await handleDownloadNotificationEvent(event);
 });
 
 /**

@@ -1,6 +1,6 @@
 import type { DirectoryPicker } from "./directory_picker.types";
 import type { PermissionStatus, RuntimePermissions } from "../../permissions/permissions.types";
-import { downloadBlob } from "./download_blob";
+import { downloadBlob, saveBlobBytes } from "./download_blob";
 import { decodeBase64 } from "../../platform/base64";
 
 const NOW = 1_766_200_000_123;
@@ -82,6 +82,18 @@ describe("downloadBlob", () => {
     await downloadBlob([BASE64, "image/png"], services);
     expect(directoryPicker.pick).not.toHaveBeenCalled();
     expect(saved).toEqual([]);
+  });
+});
+
+describe("saveBlobBytes", () => {
+  test.each([
+    { name: "granted", storage: "granted" as PermissionStatus, files: [`${NOW}.csv`] },
+    { name: "refused", storage: "denied" as PermissionStatus, files: [] },
+  ])("a data: URL's bytes are saved as a blob's, the storage permission $name", async ({ storage, files }) => {
+    const { saved, services } = setup({ storage });
+    await saveBlobBytes(BYTES, "text/csv", services);
+    expect(saved.map((file) => file.fileName)).toEqual(files);
+    if (files.length > 0) expect(saved[0]).toEqual({ fileName: `${NOW}.csv`, mimeType: "text/csv", bytes: BYTES });
   });
 });
 
