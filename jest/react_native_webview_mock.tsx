@@ -73,7 +73,10 @@ interface LibraryShared {
  * does (WebViewShared.tsx, createOnShouldStartLoadWithRequest, run here as the
  * library's own code): a URL outside `originWhitelist` never reaches the prop;
  * otherwise the prop's answer goes back to the native lock. Answers whether
- * the web view loads the URL.
+ * the web view loads the URL, in whichever frame asked (RNCWebViewModuleImpl.java):
+ *   lockObject.set(shouldStart ? ...DO_NOT_OVERRIDE : ...SHOULD_OVERRIDE);
+ * and shouldOverrideUrlLoading returns `shouldOverride`, so a false answer
+ * keeps a frame where it was.
  */
 export function deliverShouldStart(props: Record<string, unknown>, nativeEvent: Record<string, unknown>): boolean {
   const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual<LibraryShared>(

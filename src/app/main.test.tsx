@@ -1,6 +1,7 @@
 import type * as Rntl from "@testing-library/react-native";
 import type * as Main from "./main";
 import type { SettingsTable } from "../settings/settings_table";
+import type * as CookieStore from "../../jest/cookie_manager_mock";
 
 // The icon font never arrives.
 const mockLoadAsync = jest.fn(() => new Promise<void>(() => {}));
@@ -21,14 +22,25 @@ jest.mock("../settings/settings", () => {
   return { getSettings: () => actual.getSettings().with({ module_status_firebase: mockFirebase }) };
 });
 
+/** The registry's AppState (React Native's Jest mock) and the web view's cookie store. */
+interface Platform {
+  AppState: { addEventListener: jest.Mock<{ remove: jest.Mock }, [string, (state: string) => void]> };
+  cookies: typeof CookieStore;
+}
+
 let cleanup: () => unknown = () => {};
 /** A fresh module registry, renderer included: start-up runs once per process. */
-function freshApp(): typeof Main & typeof Rntl {
-  let loaded: (typeof Main & typeof Rntl) | undefined;
+function freshApp(): typeof Main & typeof Rntl & Platform {
+  let loaded: (typeof Main & typeof Rntl & Platform) | undefined;
   // Tests cannot add hooks; each registry's renderer is cleaned up below.
   process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
   jest.isolateModules(() => {
-    loaded = { ...(require("@testing-library/react-native") as typeof Rntl), ...(require("./main") as typeof Main) };
+    loaded = {
+      ...(require("@testing-library/react-native") as typeof Rntl),
+      ...(require("./main") as typeof Main),
+      AppState: (require("react-native") as { AppState: Platform["AppState"] }).AppState,
+      cookies: require("../../jest/cookie_manager_mock") as typeof CookieStore,
+    };
   });
   cleanup = loaded!.cleanup;
   return loaded!;
@@ -68,4 +80,26 @@ describe("the root component's first render", () => {
     await act(async () => ready());
     expect(screen.getByTestId("splash-screen")).toBeTruthy();
   });
+});
+
+test("the web view's cookies are written to disk when the app goes to the background, until the root goes", async () => {
+  mockFirebase = "0";
+  const { App, render, AppState, cookies } = freshApp();
+  const { pageSets, restart } = cookies.webViewCookieStore;
+  // Android sends a change to every listener that is still subscribed.
+  const goToBackground = async () => {
+    AppState.addEventListener.mock.calls.forEach(([type, listener], index) => {
+      const removed = AppState.addEventListener.mock.results[index].value.remove.mock.calls.length > 0;
+      if (type === "change" && !removed) listener("background");
+    });
+    await Promise.resolve();
+  };
+  const screen = render(<App />);
+  pageSets("https://site.test/", { name: "token", value: "t2" });
+  await goToBackground();
+  screen.unmount();
+  pageSets("https://site.test/", { name: "token", value: "t3" });
+  await goToBackground();
+  restart();
+  await expect(cookies.default.getCookieHeader("https://site.test/")).resolves.toBe("token=t2");
 });

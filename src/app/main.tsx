@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { AppState } from "react-native";
 import { AppShell } from "./app_shell";
 import { logError } from "../platform/log";
 import { iconFont } from "../chrome/icon_font";
@@ -7,6 +8,8 @@ import { setStatusBarStyle } from "../chrome/status_bar_style";
 import { systemUi } from "./system_ui";
 import { getSettings } from "../settings/settings";
 import { runStartup, type StartupPlan } from "./startup";
+import { flushCookiesInBackground } from "../web_view/cookie_flush";
+import { webCookies } from "../web_view/web_cookies";
 
 /** Start-up: the settings table, push client, status bar, system UI; gives the shell's plan (at once with push off). */
 export function main(): StartupPlan | Promise<StartupPlan> {
@@ -45,11 +48,16 @@ function startApp(): Startup {
   return started;
 }
 
-/** The root component: the app shell once start-up has finished; the icon font loads alongside. */
+/**
+ * The root component: the app shell once start-up has finished; the icon
+ * font loads alongside. The web view's cookies are written to disk whenever
+ * the app goes to the background.
+ */
 export function App() {
   // With nothing to wait for (push off), the first render is already the shell.
   const [plan, setPlan] = useState(() => startApp().plan);
   useEffect(() => iconFont.start(), []);
+  useEffect(() => flushCookiesInBackground(AppState, webCookies), []);
   useEffect(() => {
     if (!plan) void startApp().finished.then(setPlan);
   }, [plan]);

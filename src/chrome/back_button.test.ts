@@ -1,19 +1,24 @@
-import { builtInSettings } from "../../jest/fakes";
+import { builtInSettings, fullscreenPage } from "../../jest/fakes";
 import { handleBackButton, type BackButtonState, type ExitDialogTexts } from "./back_button";
 
 const SECOND = 1_000_000;
 
-/** A page history of `pages` entries behind the current page. */
+/** A page history of `pages` entries behind the current page, in a page that can go full screen. */
 function fakeState(exitSetting: string | undefined, pages: number, withController = true, changes = {}) {
   let behind = pages;
   const history = { goBack: jest.fn(() => void (behind -= 1)) };
+  const page = fullscreenPage();
   const state: BackButtonState = {
     settings: builtInSettings.with({ exit_on_double_click: exitSetting, ...changes }),
     lastBackPressTime: null,
     hasWebViewController: withController,
-    webViewController: { canGoBack: async () => behind > 0, goBack: history.goBack },
+    webViewController: {
+      canGoBack: async () => behind > 0,
+      goBack: history.goBack,
+      evaluateJavascript: (source) => page.controller.evaluateJavascript(source),
+    },
   };
-  return { state, history };
+  return { state, history, page };
 }
 
 /** A clock set by the test, and a dialog that answers as told. */
@@ -128,5 +133,43 @@ describe("back button, exit_on_double_click \"1\"", () => {
     await expect(press(state, 2)).resolves.toBe(false);
     expect(state.lastBackPressTime).toBe(2 * SECOND);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("Back action"));
+  });
+});
+
+describe("back button while the page is in full screen (a video)", () => {
+  test.each([["0"], ["1"]])("exit_on_double_click %j: the press only leaves full screen; the next walks the history", async (value) => {
+    const { state, history, page } = fakeState(value, 2);
+    const { press, openDialog } = harness(true);
+    page.enter();
+    await expect(press(state, 0)).resolves.toBe(false);
+    expect(page.inFullscreen()).toBe(false);
+    expect(history.goBack).not.toHaveBeenCalled();
+    expect(state.lastBackPressTime).toBeNull();
+    await expect(press(state, 0.3)).resolves.toBe(false);
+    expect(history.goBack).toHaveBeenCalledTimes(1);
+    expect(openDialog).not.toHaveBeenCalled();
+    expect(page.exitCalls()).toBe(1);
+  });
+
+  test("with no history left, leaving full screen keeps the app open", async () => {
+    const { state, page } = fakeState("0", 0);
+    const { press } = harness(true);
+    page.enter();
+    await expect(press(state, 0)).resolves.toBe(false);
+    await expect(press(state, 0.1)).resolves.toBe(true);
+  });
+
+  test("the exit question comes only from two presses outside full screen", async () => {
+    const { state, history, page } = fakeState("1", 3);
+    const { press, openDialog } = harness(false);
+    await press(state, 0);
+    page.enter();
+    await press(state, 2);
+    await press(state, 2.4);
+    expect(openDialog).not.toHaveBeenCalled();
+    await press(state, 2.8);
+    expect(openDialog).toHaveBeenCalledTimes(1);
+    expect(history.goBack).toHaveBeenCalledTimes(2);
+    expect(state.lastBackPressTime).toBe(2.4 * SECOND);
   });
 });

@@ -2,6 +2,7 @@ import { logError } from "../platform/log";
 import type { Clock } from "../platform/clock";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
+import { leavePageFullscreen } from "../web_view/page_fullscreen";
 
 /** A second press less than this many microseconds after the recorded one asks before closing. */
 const DOUBLE_PRESS_WINDOW = 1_000_000;
@@ -21,18 +22,22 @@ export interface BackButtonState {
   /** Microseconds, or null before the first press with the exit question on. */
   lastBackPressTime: number | null;
   readonly hasWebViewController: boolean;
-  readonly webViewController: Pick<WebViewController, "canGoBack" | "goBack">;
+  readonly webViewController: Pick<WebViewController, "canGoBack" | "goBack" | "evaluateJavascript">;
 }
 
 /**
  * One back action: with `exit_on_double_click` on, a press within the window
- * of the recorded one asks before closing; every other press is recorded and
- * walks the page history. Answers whether the home screen may close.
+ * of the recorded one asks before closing. Any other press first takes a page
+ * in full screen (a video) out of it, and does nothing more; otherwise it is
+ * recorded and walks the page history. A press that leaves full screen is
+ * not recorded, so it never counts as the first of a double press. Answers
+ * whether the home screen may close.
  */
 export async function handleBackButton(state: BackButtonState, clock: Clock, openExitDialog: ExitDialogOpener): Promise<boolean> {
   const { settings } = state;
-  if (settings.isOn("exit_on_double_click")) {
-    const now = clock();
+  const asks = settings.isOn("exit_on_double_click");
+  const now = asks ? clock() : null;
+  if (now !== null) {
     const last = state.lastBackPressTime;
     if (last !== null && now - last < DOUBLE_PRESS_WINDOW) {
       return openExitDialog({
@@ -41,8 +46,9 @@ export async function handleBackButton(state: BackButtonState, clock: Clock, ope
         cancel: settings.text("exit_on_double_click_cancel_btn_text"),
       });
     }
-    state.lastBackPressTime = now;
   }
+  if (state.hasWebViewController && (await leavePageFullscreen(state.webViewController))) return false;
+  if (now !== null) state.lastBackPressTime = now;
   return walkHistory(state);
 }
 

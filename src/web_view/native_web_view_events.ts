@@ -29,6 +29,14 @@ export type NativeEventProps = Pick<
   | "onFileDownload"
 >;
 
+/** Schemes the web view loads in a frame itself; any other URL belongs to another app. */
+const SHOWN_SCHEMES: readonly string[] = ["http", "https", "about", "data", "blob", "javascript", "file"];
+
+function showsItself(url: string): boolean {
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1];
+  return scheme !== undefined && SHOWN_SCHEMES.includes(scheme.toLowerCase());
+}
+
 /**
  * react-native-webview's events turned into the port's callbacks. A callback
  * that throws is logged: an error escaping a native event would end the app.
@@ -72,15 +80,19 @@ export function nativeEventProps(targets: NativeEventServices): NativeEventProps
     // Answered before returning: Android follows a request it gets no answer
     // for within 250 ms. A rule that fails leaves the web view's default, allow.
     // An inner frame's navigation (a map, a video, an ad) is the frame's own
-    // business: it loads without the page's rules and starts no document. A
-    // request that does not say which frame it is for (a web view without our
-    // patch) counts as the page's own, so the page's rules still apply.
+    // business: it loads without the page's rules and starts no document,
+    // unless the web view cannot show its URL (a payment app's, the
+    // dialler's), which would only fail inside the frame: that one goes
+    // through the page's rules, as the page's own link would. A request that
+    // does not say which frame it is for (a web view without our patch)
+    // counts as the page's own, so the page's rules still apply.
     onShouldStartLoadWithRequest: (request) => {
-      if (request.isTopFrame === false) return true;
+      const ownFrame = request.isTopFrame !== false;
+      if (!ownFrame && (request.url === "" || showsItself(request.url))) return true;
       const action = { url: request.url === "" ? null : request.url };
       const decision = call("Navigation request", (callbacks) => callbacks.onNavigationRequest?.(controller, action), "allow");
       if (decision === "cancel") return false;
-      if (action.url !== null) controller.navigationAllowed(action.url);
+      if (ownFrame && action.url !== null) controller.navigationAllowed(action.url);
       return true;
     },
     onOpenWindow: ({ nativeEvent }) => {

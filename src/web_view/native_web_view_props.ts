@@ -54,6 +54,14 @@ export function nativeOptionProps(options: WebViewOptions, platform: "android" |
       // microphone, granted at once; without this the library asks Android
       // for a permission of that name, which does not exist.
       allowsProtectedMedia: true,
+      // The library's chrome client then shows a full-screen element over the
+      // activity's content (onShowCustomView), lets it rotate
+      // (SCREEN_ORIENTATION_UNSPECIFIED) and gives the activity back the
+      // orientation it asked for when this was set (onHideCustomView).
+      allowsFullscreenVideo: android.allowsFullscreenVideo,
+      // WebSettingsCompat.setPaymentRequestEnabled, only where the web view
+      // has WebViewFeature.PAYMENT_REQUEST; elsewhere nothing changes.
+      paymentRequestEnabled: android.paymentRequestEnabled,
     };
   }
   const ios = options.ios;

@@ -10,6 +10,7 @@ import {
 } from "../../jest/react_native_webview_mock";
 import { createVmPage, type VmPage } from "../../jest/vm_page";
 import { SettingsTable } from "../settings/settings_table";
+import { navigationRule, urlPolicyOf } from "../home/url_policy/navigation_policy";
 import { nativeOptionProps } from "./native_web_view_props";
 import { PlatformWebView } from "./platform_web_view.native";
 import { PullToRefreshController } from "./pull_to_refresh";
@@ -135,6 +136,8 @@ const ANDROID_ALL_ON = {
   thirdPartyCookiesEnabled: true,
   geolocationEnabled: true,
   allowsProtectedMedia: true,
+  allowsFullscreenVideo: true,
+  paymentRequestEnabled: true,
 };
 
 const IOS_ALL_ON = {
@@ -184,6 +187,8 @@ describe("option mapping", () => {
         thirdPartyCookiesEnabled: true,
         geolocationEnabled: true,
         allowsProtectedMedia: true,
+        allowsFullscreenVideo: true,
+        paymentRequestEnabled: true,
       },
     ],
     ["ios", "ios" as const, ALL_ON, IOS_ALL_ON],
@@ -264,6 +269,11 @@ describe("page lifecycle events", () => {
     [
       "a fragment link and a frame's navigation while a page loads",
       [["start", "https://site.test/a", true], ["page navigates", "https://site.test/a#faq", "allow"], ["frame navigates", "https://ads.test/"], ["start", "https://site.test/a#faq", true]],
+      ["https://site.test/a"],
+    ],
+    [
+      "a frame's link to another app, allowed by the rule, while a page loads",
+      [["start", "https://site.test/a", true], ["frame navigates", "whatsapp://send?text=hi"], ["start", "https://site.test/a#share", true]],
       ["https://site.test/a"],
     ],
     [
@@ -381,6 +391,44 @@ describe("navigation requests", () => {
     expect(callbacks.onNavigationRequest).not.toHaveBeenCalled();
     expect(callbacks.onLoadStart).toHaveBeenCalledTimes(1);
     expect(settled).toBe(false);
+  });
+
+  describe("an inner frame's navigation, under the home screen's rule in allow-list mode for site.test", () => {
+    function renderWithRule() {
+      const opener = { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) };
+      const policy = urlPolicyOf(new SettingsTable([["open_external_url_only", "1"]]), ["site.test"]);
+      const { callbacks } = renderWebView();
+      callbacks.onNavigationRequest.mockImplementation((_controller, action) => navigationRule(action, policy, opener));
+      return opener;
+    }
+
+    test.each([
+      "tel:+4912345",
+      "mailto:orders@site.test",
+      "upi://pay?pa=shop@bank&am=10.00",
+      "intent://pay#Intent;scheme=upi;package=com.bank.app;end",
+      "whatsapp://send?text=hi",
+      "TEL:+4912345",
+    ])("to %s goes to the system, and the frame stays", async (url) => {
+      const opener = renderWithRule();
+      expect(shouldStart(url, { isForMainFrame: false })).toBe(false);
+      await act(async () => {});
+      expect(opener.open.mock.calls).toEqual([[url]]);
+    });
+
+    test.each([
+      "https://pay.provider.test/3ds?session=1",
+      "http://maps.other.test/embed",
+      "about:srcdoc",
+      "blob:https://site.test/3f2a",
+      "data:text/html,<p>receipt</p>",
+    ])("to %s loads in the frame, whatever the rule says of the page's links", async (url) => {
+      const opener = renderWithRule();
+      expect(shouldStart(url, { isForMainFrame: false })).toBe(true);
+      await act(async () => {});
+      expect(opener.canOpen).not.toHaveBeenCalled();
+      expect(opener.open).not.toHaveBeenCalled();
+    });
   });
 
   test("a request that does not tell its frame (a web view without the frame patch) gets the page's rules", () => {

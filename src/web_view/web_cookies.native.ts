@@ -12,4 +12,8 @@ export const webCookies: WebCookies = {
   cookieHeader(url) {
     return CookieManager.getCookieHeader(url, { iosCookieStore: "webKit" });
   },
+  // Android: `getCookieManager().flush()`; on iOS the library does nothing.
+  async flush() {
+    await CookieManager.flush();
+  },
 };

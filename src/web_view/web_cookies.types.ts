@@ -5,4 +5,10 @@ export interface WebCookies {
    * name=value pairs, as the store gives them, joined with "; "; "" for none.
    */
   cookieHeader(url: string): Promise<string>;
+  /**
+   * Writes the cookies the store holds in memory to disk now. Only where the
+   * store keeps them in memory first (Android's web view); a browser writes
+   * its own.
+   */
+  flush?(): Promise<void>;
 }

@@ -44,6 +44,10 @@ interface AndroidWebViewOptions {
   thirdPartyCookiesEnabled: boolean;
   /** Always true. */
   geolocationEnabled: boolean;
+  /** A page's element (a video) may go full screen, over the whole app. Always true. */
+  allowsFullscreenVideo: boolean;
+  /** The Payment Request API, where the installed web view supports it. Always true. */
+  paymentRequestEnabled: boolean;
 }
 
 interface IosWebViewOptions {
@@ -93,6 +97,8 @@ export function buildWebViewOptions(settings: SettingsTable): WebViewOptions {
       hybridComposition: true,
       thirdPartyCookiesEnabled: true,
       geolocationEnabled: true,
+      allowsFullscreenVideo: true,
+      paymentRequestEnabled: true,
     },
     ios: {
       allowsInlineMediaPlayback: false,

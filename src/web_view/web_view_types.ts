@@ -3,9 +3,11 @@ import type { WebViewController } from "./web_view_controller";
 import type { WebViewOptions } from "./web_view_options";
 
 /**
- * A navigation the page itself is about to make (an inner frame's navigation
- * never reaches the app's rule: the adapters let it load). `url` is null when
- * the request carries none.
+ * A navigation the page itself is about to make, or an inner frame's
+ * navigation to a URL the web view cannot show (a `tel:`, `upi:` or `intent:`
+ * link in an embedded checkout), which goes where the page's own would; the
+ * web view loads an inner frame's other navigations itself. `url` is null
+ * when the request carries none.
  */
 export interface NavigationAction {
   url: string | null;
