@@ -55,5 +55,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: "single",
     name: appName,
   },
-  plugins: ["expo-font", "expo-screen-orientation", "./plugins/with_url_queries", "./plugins/with_capture_queries", "./plugins/with_cleartext_traffic", "./plugins/with_light_theme", "@react-native-firebase/app", "@react-native-firebase/messaging", "./plugins/with_push_messaging", "./plugins/with_download_permissions", ["react-native-permissions", { iosPermissions: pagePermissions.iosPermissions }]],
+  plugins: ["expo-font", "expo-screen-orientation", "./plugins/with_url_queries", "./plugins/with_intent_queries", "./plugins/with_cleartext_traffic", "./plugins/with_light_theme", "@react-native-firebase/app", "@react-native-firebase/messaging", "./plugins/with_push_messaging", "./plugins/with_download_permissions", ["react-native-permissions", { iosPermissions: pagePermissions.iosPermissions }]],
 });

@@ -1,12 +1,21 @@
-// Declares the camera apps' capture intents in the manifest's <queries>. A
-// file input with `capture` starts the camera straight away, and the patched
-// web view first asks Intent.resolveActivity whether a camera app takes
-// IMAGE_CAPTURE (or VIDEO_CAPTURE for video inputs); from Android 11 on it
-// answers null for intents the manifest does not declare, and the input would
-// fall back to the file chooser.
+// Declares in the manifest's <queries> the intents the web view resolves for
+// pages; from Android 11 on, the system hides the apps that take an intent the
+// manifest does not declare.
+// - Capture: a file input with `capture` starts the camera straight away, and
+//   the patched web view first asks Intent.resolveActivity whether a camera app
+//   takes IMAGE_CAPTURE (or VIDEO_CAPTURE for video inputs); without them the
+//   input falls back to the file chooser.
+// - Payments: a checkout's Payment Request finds the phone's payment apps by
+//   these actions (the web view's Payment Request needs them declared).
 const { withAndroidManifest } = require("expo/config-plugins");
 
 const CAPTURE_ACTIONS = ["android.media.action.IMAGE_CAPTURE", "android.media.action.VIDEO_CAPTURE"];
+const PAYMENT_ACTIONS = [
+  "org.chromium.intent.action.PAY",
+  "org.chromium.intent.action.IS_READY_TO_PAY",
+  "org.chromium.intent.action.UPDATE_PAYMENT_DETAILS",
+];
+const QUERY_ACTIONS = [...CAPTURE_ACTIONS, ...PAYMENT_ACTIONS];
 
 function declaresAction(manifest, name) {
   return (manifest.queries ?? []).some((query) =>
@@ -14,22 +23,23 @@ function declaresAction(manifest, name) {
   );
 }
 
-/** Adds an intent with each capture action the manifest's queries do not yet declare. */
-function addCaptureQueries(androidManifest) {
+/** Adds an intent with each action the manifest's queries do not yet declare. */
+function addIntentQueries(androidManifest) {
   const manifest = androidManifest.manifest;
   if (!Array.isArray(manifest.queries) || manifest.queries.length === 0) manifest.queries = [{}];
-  const missing = CAPTURE_ACTIONS.filter((name) => !declaresAction(manifest, name));
+  const missing = QUERY_ACTIONS.filter((name) => !declaresAction(manifest, name));
   const queries = manifest.queries[0];
   queries.intent = [...(queries.intent ?? []), ...missing.map((name) => ({ action: [{ $: { "android:name": name } }] }))];
   return androidManifest;
 }
 
-function withCaptureQueries(config) {
+function withIntentQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = addCaptureQueries(modConfig.modResults);
+    modConfig.modResults = addIntentQueries(modConfig.modResults);
     return modConfig;
   });
 }
 
-module.exports = withCaptureQueries;
+module.exports = withIntentQueries;
 module.exports.CAPTURE_ACTIONS = CAPTURE_ACTIONS;
+module.exports.PAYMENT_ACTIONS = PAYMENT_ACTIONS;

@@ -31,6 +31,7 @@ try {
   } else {
     const complete = await checkManifest(path.join(scratch, "android", "app", "src", "main", "AndroidManifest.xml"));
     if (!complete) process.exitCode = 1;
+    if (!(await checkPaymentQueries(path.join(scratch, "android", "app", "src", "main", "AndroidManifest.xml")))) process.exitCode = 1;
     if (!checkLightTheme(path.join(scratch, "android", "app", "src", "main", "res", "values", "styles.xml"))) process.exitCode = 1;
     if (!(await checkDeepLinks(scratch))) process.exitCode = 1;
     if (!(await checkPagePermissions(scratch))) process.exitCode = 1;
@@ -47,6 +48,22 @@ try {
   else if (!(await checkFileInputsIos(scratch))) process.exitCode = 1;
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+/** The Payment Request actions in <queries>, which the web view's checkout needs to find payment apps. */
+async function checkPaymentQueries(manifestPath) {
+  const { PAYMENT_ACTIONS } = require(path.join(projectRoot, "plugins", "with_intent_queries.js"));
+  const manifest = await readManifestFile(manifestPath, projectRoot);
+  const declared = new Set(
+    (manifest.manifest.queries ?? []).flatMap((query) => (query.intent ?? []).flatMap((intent) => (intent.action ?? []).map((action) => action.$?.["android:name"]))),
+  );
+  const missing = PAYMENT_ACTIONS.filter((action) => !declared.has(action));
+  if (missing.length > 0) {
+    console.error(`Missing from <queries> (Payment Request finds no payment app): ${missing.join(", ")}`);
+    return false;
+  }
+  console.log(`AndroidManifest.xml <queries> payment actions: ${PAYMENT_ACTIONS.map((action) => action.split(".").pop()).join(", ")}`);
+  return true;
 }
 
 /** Prints the manifest's query schemes; true when every expected one is there. */

@@ -38,7 +38,7 @@ export function usageTextProblems(info, expected, keys) {
 }
 
 async function report(projectDir, pairs, label, { android = true, ios = true }) {
-  const { CAPTURE_ACTIONS } = require(path.join(projectDir, "plugins", "with_capture_queries.js"));
+  const { CAPTURE_ACTIONS } = require(path.join(projectDir, "plugins", "with_intent_queries.js"));
   const { devicePermissions, FILE_INPUT_USAGE_KEYS } = require(path.join(projectDir, "config", "device_permissions.js"));
   const settings = new Map(pairs);
   const expected = devicePermissions(settings).infoPlist;
