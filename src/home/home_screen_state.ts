@@ -25,6 +25,7 @@ import { admitOutsideUrl } from "./url_policy/outside_url";
 import { prepareDownloads } from "../downloads/download_file";
 import {
   allowedHostsOf,
+  frameNavigationRule,
   navigationRule,
   popupNavigationRule,
   urlPolicyOf,
@@ -213,6 +214,7 @@ export class HomeScreenState {
         onLoadError: (_controller, error) => applyLoadError(this, error),
         onProgress: (_controller, percent) => applyProgress(this, percent),
         onNavigationRequest: (_controller, action) => navigationRule(action, this.urlPolicy(), this.services.urlOpener),
+        onFrameNavigationRequest: (_controller, action) => frameNavigationRule(action, this.urlPolicy()),
         onCreateWindow: (_controller, action) => this.onCreateWindow(action),
         onDownloadStart: (controller, request) => this.onDownloadStart(controller, request.url),
       },

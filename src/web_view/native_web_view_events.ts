@@ -80,7 +80,8 @@ export function nativeEventProps(targets: NativeEventServices): NativeEventProps
     // Answered before returning: Android follows a request it gets no answer
     // for within 250 ms. A rule that fails leaves the web view's default, allow.
     // An inner frame's navigation (a map, a video, an ad) is the frame's own
-    // business: it loads without the page's rules and starts no document,
+    // business: it loads without the page's URL policy (its own frame rule
+    // only, which sends sign-in pages to the sign-in tab) and starts no document,
     // unless the web view cannot show its URL (a payment app's, the
     // dialler's), which would only fail inside the frame: that one goes
     // through the page's rules, as the page's own link would. A request that
@@ -88,7 +89,10 @@ export function nativeEventProps(targets: NativeEventServices): NativeEventProps
     // counts as the page's own, so the page's rules still apply.
     onShouldStartLoadWithRequest: (request) => {
       const ownFrame = request.isTopFrame !== false;
-      if (!ownFrame && (request.url === "" || showsItself(request.url))) return true;
+      if (!ownFrame && (request.url === "" || showsItself(request.url))) {
+        const action = { url: request.url === "" ? null : request.url };
+        return call("Frame navigation", (callbacks) => callbacks.onFrameNavigationRequest?.(controller, action), "allow") !== "cancel";
+      }
       const action = { url: request.url === "" ? null : request.url };
       const decision = call("Navigation request", (callbacks) => callbacks.onNavigationRequest?.(controller, action), "allow");
       if (decision === "cancel") return false;

@@ -10,7 +10,7 @@ import {
 } from "../../jest/react_native_webview_mock";
 import { createVmPage, type VmPage } from "../../jest/vm_page";
 import { SettingsTable } from "../settings/settings_table";
-import { navigationRule, urlPolicyOf } from "../home/url_policy/navigation_policy";
+import { frameNavigationRule, navigationRule, urlPolicyOf } from "../home/url_policy/navigation_policy";
 import { nativeOptionProps } from "./native_web_view_props";
 import { PlatformWebView } from "./platform_web_view.native";
 import { PullToRefreshController } from "./pull_to_refresh";
@@ -70,6 +70,7 @@ function callbackMocks() {
     onLoadError: jest.fn(),
     onProgress: jest.fn(),
     onNavigationRequest: jest.fn<"allow" | "cancel", Parameters<NonNullable<WebViewCallbacks["onNavigationRequest"]>>>(() => "allow"),
+    onFrameNavigationRequest: jest.fn<"allow" | "cancel", Parameters<NonNullable<WebViewCallbacks["onFrameNavigationRequest"]>>>(() => "allow"),
     onCreateWindow: jest.fn<boolean, Parameters<NonNullable<WebViewCallbacks["onCreateWindow"]>>>(() => true),
     onCloseWindow: jest.fn(),
   };
@@ -429,6 +430,21 @@ describe("navigation requests", () => {
       expect(opener.canOpen).not.toHaveBeenCalled();
       expect(opener.open).not.toHaveBeenCalled();
     });
+  });
+
+  test("an inner frame's sign-in page goes to the sign-in tab and the frame stays; its other pages load", () => {
+    const started: string[] = [];
+    const policy = {
+      ...urlPolicyOf(new SettingsTable([["open_external_url_only", "1"]]), ["site.test"]),
+      signIn: { isSignInPage: (url: string) => url.startsWith("https://accounts.idp.test/"), start: (url: string) => void started.push(url) },
+    };
+    const { callbacks, controller } = renderWebView();
+    callbacks.onFrameNavigationRequest.mockImplementation((_controller, action) => frameNavigationRule(action, policy));
+    expect(shouldStart("https://accounts.idp.test/authorize?state=s", { isForMainFrame: false })).toBe(false);
+    expect(shouldStart("https://accounts.idp.test-button.test/widget", { isForMainFrame: false })).toBe(true);
+    expect(started).toEqual(["https://accounts.idp.test/authorize?state=s"]);
+    expect(callbacks.onFrameNavigationRequest).toHaveBeenCalledWith(controller, { url: "https://accounts.idp.test/authorize?state=s" });
+    expect(callbacks.onNavigationRequest).not.toHaveBeenCalled();
   });
 
   test("a request that does not tell its frame (a web view without the frame patch) gets the page's rules", () => {

@@ -46,6 +46,12 @@ export interface WebViewCallbacks {
   /** Load progress in percent, 0 to 100. */
   onProgress?(controller: WebViewController, percent: number): void;
   onNavigationRequest?(controller: WebViewController, action: NavigationAction): NavigationDecision;
+  /**
+   * An inner frame's navigation to a URL the web view shows itself (a map, a
+   * video, a sign-in button); where the platform tells frames apart. Allowed
+   * when absent.
+   */
+  onFrameNavigationRequest?(controller: WebViewController, action: NavigationAction): NavigationDecision;
   /** Answers whether the app opened a window for the request. */
   onCreateWindow?(controller: WebViewController, action: WindowAction): boolean;
   /** The page closed its own window (pop-up web views). */

@@ -158,3 +158,14 @@ export function popupNavigationRule(action: NavigationAction, policy: UrlPolicy,
   void handOutside(opener, text, isSignIn(text, policy) ? "sign-in" : "open", policy);
   return "cancel";
 }
+
+/**
+ * Answers an inner frame's navigation to a URL the web view shows: it loads
+ * in its frame, untouched by the URL policy, unless it is a sign-in page,
+ * which goes to the sign-in tab.
+ */
+export function frameNavigationRule(action: NavigationAction, policy: UrlPolicy): NavigationDecision {
+  if (action.url === null || !isSignIn(action.url, policy)) return "allow";
+  policy.signIn?.start(action.url);
+  return "cancel";
+}

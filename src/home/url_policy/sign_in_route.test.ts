@@ -1,6 +1,6 @@
 import type { UrlOpener } from "../../platform/url_opener.types";
 import { isSignInPage } from "../../sign_in/sign_in_pages";
-import { navigationRule, popupNavigationRule, windowCreationRule, type UrlPolicy, type UrlPolicyMode } from "./navigation_policy";
+import { frameNavigationRule, navigationRule, popupNavigationRule, windowCreationRule, type UrlPolicy, type UrlPolicyMode } from "./navigation_policy";
 import { admitOutsideUrl } from "./outside_url";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -15,14 +15,15 @@ const URLS: [string, string, boolean][] = [
   ["a foreign page", "https://elsewhere.example/", false],
 ];
 
-type Kind = "page" | "pop-up window" | "inside a pop-up" | "outside URL";
+type Kind = "page" | "pop-up window" | "inside a pop-up" | "inner frame" | "outside URL";
 const KINDS: Record<Kind, (url: string, policy: UrlPolicy, opener: UrlOpener) => unknown> = {
   page: (url, policy, opener) => navigationRule({ url }, policy, opener),
   "pop-up window": (url, policy, opener) => windowCreationRule({ url, windowId: 1 }, true, policy, opener, () => {}),
   "inside a pop-up": (url, policy, opener) => popupNavigationRule({ url }, policy, opener),
+  "inner frame": (url, policy) => frameNavigationRule({ url }, policy),
   "outside URL": (url, policy, opener) => admitOutsideUrl(url, policy, opener),
 };
-const REFUSED: Record<Kind, unknown> = { page: "cancel", "pop-up window": false, "inside a pop-up": "cancel", "outside URL": false };
+const REFUSED: Record<Kind, unknown> = { page: "cancel", "pop-up window": false, "inside a pop-up": "cancel", "inner frame": "cancel", "outside URL": false };
 const MODES: UrlPolicyMode[] = ["allow-list", "block-list", "open"];
 
 const CASES = URLS.flatMap(([name, url, signIn]) =>
@@ -43,5 +44,8 @@ test.each(CASES)("%s, %s, %s mode: the sign-in tab only for sign-in pages", asyn
   if (signIn) {
     expect(answer).toBe(REFUSED[kind]);
     expect(opener.open).not.toHaveBeenCalled();
+  } else if (kind === "inner frame") {
+    // A frame's web pages load untouched by the URL policy.
+    expect(answer).toBe("allow");
   }
 });
