@@ -32,7 +32,7 @@ const FAULTY_LINES = [
 describe("settings file", () => {
   test("the built-in file loads, its one warning printed once", () => {
     const warn = jest.fn();
-    expect(settingsFile.loadSettingsFile(settingsFile.BUILT_IN_SETTINGS_FILE, { warn })).toHaveLength(72);
+    expect(settingsFile.loadSettingsFile(settingsFile.BUILT_IN_SETTINGS_FILE, { warn })).toHaveLength(settingsFile.SETTING_KEYS.length);
     settingsFile.loadSettingsFile(settingsFile.BUILT_IN_SETTINGS_FILE, { warn });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toMatch(/: 1 warning\nWarnings \(1\):\nbottom_nav_active_item_color: /);

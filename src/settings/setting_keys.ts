@@ -1,5 +1,1 @@
-import { SETTING_KEYS } from "../../config/setting_keys";
-
-export { SETTING_KEYS };
-
-export type SettingKey = (typeof SETTING_KEYS)[number];
+export { SETTING_KEYS, type SettingKey } from "./setting_definitions";

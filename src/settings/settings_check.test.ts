@@ -1,8 +1,9 @@
 import builtInPairs from "./built_in_settings.json";
 import { checkSettings, formatProblem, MAX_TIMER_MS, siteSummary, type SettingsProblem } from "./settings_check";
-import type { SettingKey } from "./setting_keys";
+import { SETTING_KEYS, type SettingKey } from "./setting_keys";
 
 const builtIn = builtInPairs as [string, string][];
+const builtInValue = (key: SettingKey) => builtIn.find(([name]) => name === key)![1];
 const FONT = new Set([0xe88a, 0xe8f6, 0xe7af, 0xe853, 0xea77, 0xe174, 0xe88e, 0xf233, 0xe7f0, 0xe8af, 0xe42e, 0xe8a1, 0xe227, 0xeb81, 0xe0cf]);
 const SCHEMES = ["http", "https", "tel", "mailto"];
 
@@ -38,7 +39,7 @@ describe("settings check", () => {
     // Found by the domain property: the splitter keeps a tab or a space in a host.
     ["an app URL with white space in its host", { app_url: "https:// shop.example/" }, 'app_url: "https:// shop.example/": has white space or a character no host holds in its host'],
     ["an app URL of a tab for a host", { app_url: "http://\t" }, 'app_url: "http://\\t": has white space'],
-    ["a relative drawer action", { drawer_nav_item_actions: builtIn[38][1].replace("http://localhost:8080/site/faq.html", "faq.html") }, 'drawer_nav_item_actions: "faq.html": item 13 has no scheme'],
+    ["a relative drawer action", { drawer_nav_item_actions: builtInValue("drawer_nav_item_actions").replace("http://localhost:8080/site/faq.html", "faq.html") }, 'drawer_nav_item_actions: "faq.html": item 13 has no scheme'],
     ["a bottom action with a bad port", { bottom_nav_item_actions: "http://localhost:80a/<=>https://a.example/<=>tel:123<=>mailto:a@b.example" }, 'bottom_nav_item_actions: "http://localhost:80a/": item 1 does not read as a URL'],
     ["a bottom action of a scheme no app takes", { bottom_nav_item_actions: "https://a.example/<=>https://a.example/<=>javascript:alert(1)<=>https://a.example/" }, 'bottom_nav_item_actions: "javascript:alert(1)": item 3 has the scheme "javascript"'],
   ])("refuses %s, naming key and value", (_name, changes, line) => {
@@ -101,6 +102,7 @@ describe("settings check", () => {
     ["splashscreen_icon_width", "warning", "splashscreen_icon_width: is missing: the app reads it as a logo width of 120"],
     // What the app cannot read stops the build.
     ["app_bar_bg_color", "error", 'app_bar_bg_color: is missing: the app reads it as "null", which is not a colour'],
+    ["status_bar_bg_color", "warning", 'status_bar_bg_color: is missing: the app reads it as "#ffffff"'],
     ["hide_loader_on_percent_loaded", "error", 'hide_loader_on_percent_loaded: is missing: the app reads it as "null", which is not a whole number'],
   ])("a missing %s is reported once, with what the app reads", (key, level, line) => {
     const problems = check(builtIn.filter(([name]) => name !== key)).filter((problem) => problem.subject === key);
@@ -161,22 +163,24 @@ describe("settings check", () => {
       ["warning", "app_bar_bg_color"],
       ["warning", "bottom_nav_active_item_color"],
     ]);
+    // The added entries follow every key but the dropped one.
+    const added = SETTING_KEYS.length;
     expect(check(pairs).map(formatProblem).slice(0, 5)).toEqual([
-      'app_colour: "#fff": is not a setting (entry 72)',
-      'app_url: "https://twice.example/": appears a second time (entry 73)',
-      'pull_to_refresh: "[\\"pull_to_refresh\\",1]": entry 74 is not a [key, value] pair of two strings',
-      'site.json: "[5,\\"x\\"]": entry 75 is not a [key, value] pair of two strings',
+      `app_colour: "#fff": is not a setting (entry ${added})`,
+      `app_url: "https://twice.example/": appears a second time (entry ${added + 1})`,
+      `pull_to_refresh: "[\\"pull_to_refresh\\",1]": entry ${added + 2} is not a [key, value] pair of two strings`,
+      `site.json: "[5,\\"x\\"]": entry ${added + 3} is not a [key, value] pair of two strings`,
       'bottom_nav_bg_color: "navy": is not a colour ("#" and hexadecimal digits)',
     ]);
   });
 
   // Found by the settings check's property: an unknown key of a line break broke the line.
   test.each([
-    ["a key with a line break", ["\n", "0"], '"\\n": "0": is not a setting (entry 73)'],
-    ["a key with a quote", ['a"b', "0"], '"a\\"b": "0": is not a setting (entry 73)'],
-    ["a value with a terminal control", ["app_colour", "\u009b31m\u2028"], 'app_colour: "\\u009b31m\\u2028": is not a setting (entry 73)'],
+    ["a key with a line break", ["\n", "0"], '"\\n": "0": is not a setting'],
+    ["a key with a quote", ['a"b', "0"], '"a\\"b": "0": is not a setting'],
+    ["a value with a terminal control", ["app_colour", "\u009b31m\u2028"], 'app_colour: "\\u009b31m\\u2028": is not a setting'],
   ])("%s stays on one line, quoted", (_name, entry, line) => {
-    expect(check([...builtIn, entry]).map(formatProblem)[0]).toBe(line);
+    expect(check([...builtIn, entry]).map(formatProblem)[0]).toBe(`${line} (entry ${SETTING_KEYS.length + 1})`);
   });
 
   test("a file that is no array is one problem of the file", () => {

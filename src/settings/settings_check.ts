@@ -8,7 +8,7 @@ import { parseDecimalOr, parseWholeNumber } from "./number_text";
 import { splitUriReference, urlHost, urlScheme } from "../links/uri_reference";
 import { extractDomain } from "../home/url_policy/extract_domain";
 import { iconCodePoint } from "../chrome/icon_text";
-import { SETTING_KEYS, type SettingKey } from "./setting_keys";
+import { kindOf, SETTING_KEYS, settingsOfKind, type SettingKey } from "./setting_definitions";
 import { entryExtras, parseUrlEntry } from "../home/url_policy/url_entry";
 
 type ProblemLevel = "error" | "warning";
@@ -44,26 +44,6 @@ const LOOPBACK = /^(?:localhost|127(?:\.\d+){3}|\[::1\])$/;
 // What the URL splitter leaves in a host but no web view loads (RFC 3986 3.2.2).
 const FORBIDDEN_IN_HOST = /[\s\u0000-\u001f\u007f"<>\\^`{|}]/;
 
-/** Values a switch or selector acts on; any other value reads as off or as the default. */
-const CHOICES: Partial<Record<SettingKey, { values: readonly string[]; otherwise: string }>> = {
-  banner_ad_appearance: { values: ["1", "2"], otherwise: "the ad slot over the web view" },
-  app_bar_title_alignment: { values: ["1", "2", "3"], otherwise: "a title at the start" },
-  status_bar_icon_color_dark: { values: ["1", "2"], otherwise: "dark status-bar icons" },
-  app_orientation: { values: ["1", "2"], otherwise: "a free orientation" },
-  circle_loader_appearance: { values: ["1", "2"], otherwise: "a loader until the first page has loaded" },
-  open_external_url_only: { values: ["0", "1", "2"], otherwise: "every URL opening inside the app" },
-};
-const SWITCHES: readonly SettingKey[] = [
-  "module_status_deeplink", "module_status_firebase", "is_firebase_setup_done", "module_status_splash",
-  "has_splashscreen_bg_img", "module_status_bottom_nav", "module_status_app_bar", "app_bar_dynamic_title_status",
-  "module_status_drawer_nav", "drawer_nav_header_show_logo", "module_status_custom_css_js", "fullscreen_mode",
-  "pull_to_refresh", "exit_on_double_click", "allow_content_zoom", "enable_text_selection", "enable_screenshot",
-  "resource_caching", "allow_opening_popup_window", "allow_in_app_file_downloading", "allow_in_app_camera_access",
-  "allow_in_app_microphone_access", "allow_in_app_location_access",
-];
-/** Switches that only "0" turns off: any other value reads as "1". */
-const OFF_ONLY_AT_ZERO: readonly SettingKey[] = ["module_status_splash", "enable_text_selection", "enable_screenshot"];
-
 interface Menu {
   on: (value: (key: SettingKey) => string) => boolean;
   titles: SettingKey;
@@ -95,8 +75,6 @@ const CONTRAST_PAIRS: readonly { front: SettingKey; back: SettingKey; when?: Set
 
 /** Characters of a pattern, which the app's plain containment test reads as themselves. */
 const PATTERN_CHARACTERS = /[*^$\\|]/;
-
-const isColourKey = (key: string) => key.endsWith("_color");
 
 /** `front` drawn over `back`: its alpha blends it with the background. */
 function composite(front: number, back: number): number {
@@ -172,14 +150,15 @@ export function checkSettings(pairs: unknown, options: SettingsCheckOptions): Se
   const check = (key: SettingKey, level: ProblemLevel, message: string, shownValue = value(key)) =>
     add(level, key, shownValue, message);
 
-  for (const key of SETTING_KEYS) {
-    if (has(key) && isColourKey(key)) checkColour(key, value(key), check);
+  for (const { key } of settingsOfKind("colour")) {
+    if (has(key)) checkColour(key, value(key), check);
   }
-  if (has("app_url")) {
-    const fault = webUrlFault(value("app_url"));
-    if (fault) check("app_url", "error", fault);
-    else if (urlScheme(value("app_url")) === "http" && !LOOPBACK.test(urlHost(value("app_url")))) {
-      check("app_url", "warning", "is plain http: the site's pages, logins and cookies travel unencrypted");
+  for (const { key } of settingsOfKind("url")) {
+    if (!has(key)) continue;
+    const fault = webUrlFault(value(key));
+    if (fault) check(key, "error", fault);
+    else if (urlScheme(value(key)) === "http" && !LOOPBACK.test(urlHost(value(key)))) {
+      check(key, "warning", "is plain http: the site's pages, logins and cookies travel unencrypted");
     }
   }
   if (has("app_key") && value("app_key") === "") check("app_key", "warning", "is empty: the back-end cannot tell which app checks in");
@@ -211,8 +190,8 @@ export function checkSettings(pairs: unknown, options: SettingsCheckOptions): Se
       if (fault) check("app_bar_dynamic_urls", fault.level, `item ${index + 1} ${fault.message}`, item);
     });
   }
-  for (const key of ["allowed_external_urls", "sign_in_urls"] as const) {
-    if (!has(key)) continue;
+  for (const { key, kind } of settingsOfKind("list")) {
+    if (kind.items !== "host" || !has(key)) continue;
     splitItemList(value(key)).forEach((item, index) => {
       if (item === "") return; // both lists drop empty items
       const fault = allowedEntryFault(item);
@@ -249,27 +228,36 @@ function checkColour(key: SettingKey, text: string, check: Check): void {
   check(key, "warning", `has ${digits} hexadecimal digits, which give ${alpha === 0 ? "a fully transparent colour" : `the alpha 0x${alpha.toString(16).padStart(2, "0")}`}: write "#rrggbb"`);
 }
 
+/** Number texts, each by what it measures. */
 function checkNumbers(value: (key: SettingKey) => string, has: (key: SettingKey) => boolean, check: Check): void {
-  if (has("splashscreen_timeout")) {
-    const ms = wholeNumber(value("splashscreen_timeout"));
-    if (ms === null) check("splashscreen_timeout", "error", "is not a whole number");
-    else if (ms < 0) check("splashscreen_timeout", "warning", "is negative: the splash screen ends at once");
-    else if (ms > MAX_TIMER_MS) check("splashscreen_timeout", "error", `is more than a timer holds (${MAX_TIMER_MS} ms): the splash screen would end at once`);
-    else if (ms > LONG_SPLASH_MS) check("splashscreen_timeout", "warning", `keeps the splash screen for more than a minute (${LONG_SPLASH_MS} ms)`);
-  }
-  if (has("hide_loader_on_percent_loaded")) {
-    const percent = wholeNumber(value("hide_loader_on_percent_loaded"));
-    if (percent === null) check("hide_loader_on_percent_loaded", "error", "is not a whole number");
-    else if (percent < 0 || percent > 100) check("hide_loader_on_percent_loaded", "error", "is not a percentage from 0 to 100");
-  }
-  for (const key of ["splashscreen_icon_width", "drawer_nav_header_logo_width"] as const) {
+  for (const { key, kind } of settingsOfKind("number")) {
     if (!has(key)) continue;
-    const width = parseDecimalOr(value(key), Number.NaN);
-    if (Number.isNaN(width)) check(key, "warning", "is not a number: the logo takes its width of 120");
-    else if (!Number.isFinite(width) || width < 0) check(key, "error", "is not a width in logical pixels (0 or more)");
-    else if (width === 0) check(key, "warning", "hides the logo (a width of 0)");
-    else if (width > WIDE_LOGO) check(key, "warning", `is wider than a screen (${WIDE_LOGO} logical pixels)`);
+    if (kind.measure === "logo_width") checkLogoWidth(key, value(key), kind.fallback, check);
+    else if (kind.measure === "splash_time") checkSplashTime(key, value(key), check);
+    else checkPercent(key, value(key), check);
   }
+}
+
+function checkSplashTime(key: SettingKey, text: string, check: Check): void {
+  const ms = wholeNumber(text);
+  if (ms === null) check(key, "error", "is not a whole number");
+  else if (ms < 0) check(key, "warning", "is negative: the splash screen ends at once");
+  else if (ms > MAX_TIMER_MS) check(key, "error", `is more than a timer holds (${MAX_TIMER_MS} ms): the splash screen would end at once`);
+  else if (ms > LONG_SPLASH_MS) check(key, "warning", `keeps the splash screen for more than a minute (${LONG_SPLASH_MS} ms)`);
+}
+
+function checkPercent(key: SettingKey, text: string, check: Check): void {
+  const percent = wholeNumber(text);
+  if (percent === null) check(key, "error", "is not a whole number");
+  else if (percent < 0 || percent > 100) check(key, "error", "is not a percentage from 0 to 100");
+}
+
+function checkLogoWidth(key: SettingKey, text: string, fallback: number, check: Check): void {
+  const width = parseDecimalOr(text, Number.NaN);
+  if (Number.isNaN(width)) check(key, "warning", `is not a number: the logo takes its width of ${fallback}`);
+  else if (!Number.isFinite(width) || width < 0) check(key, "error", "is not a width in logical pixels (0 or more)");
+  else if (width === 0) check(key, "warning", "hides the logo (a width of 0)");
+  else if (width > WIDE_LOGO) check(key, "warning", `is wider than a screen (${WIDE_LOGO} logical pixels)`);
 }
 
 function wholeNumber(text: string): number | null {
@@ -280,15 +268,15 @@ function wholeNumber(text: string): number | null {
   }
 }
 
+/** Flags and selectors: a value they do not name reads as off, on or the default. */
 function checkChoices(value: (key: SettingKey) => string, has: (key: SettingKey) => boolean, check: Check): void {
-  for (const key of SWITCHES) {
-    if (has(key) && value(key) !== "0" && value(key) !== "1") {
-      check(key, "warning", `is neither "0" nor "1": it reads as "${OFF_ONLY_AT_ZERO.includes(key) ? "1" : "0"}"`);
-    }
-  }
-  for (const [key, choice] of Object.entries(CHOICES) as [SettingKey, { values: readonly string[]; otherwise: string }][]) {
-    if (has(key) && !choice.values.includes(value(key))) {
-      check(key, "warning", `is none of ${choice.values.map((v) => `"${v}"`).join(", ")}: it gives ${choice.otherwise}`);
+  for (const key of SETTING_KEYS) {
+    if (!has(key)) continue;
+    const kind = kindOf(key);
+    if (kind.type === "flag" && value(key) !== kind.off && value(key) !== kind.on) {
+      check(key, "warning", `is neither "${kind.off}" nor "${kind.on}": it reads as "${kind.otherwise === "on" ? kind.on : kind.off}"`);
+    } else if (kind.type === "selector" && !kind.values.includes(value(key))) {
+      check(key, "warning", `is none of ${kind.values.map((v) => `"${v}"`).join(", ")}: it gives ${kind.otherwise}`);
     }
   }
 }
@@ -309,20 +297,26 @@ function menuUrlFault(item: string, appSchemes: ReadonlySet<string>): string | n
   return fault && `${fault}${appSchemes.size ? ` (or one of ${[...appSchemes].filter((s) => !WEB_SCHEMES.includes(s)).join(", ")})` : ""}`;
 }
 
+const readsAs = (reading: string) => ({ level: "warning" as const, message: `is missing: the app reads it as ${reading}` });
+const unreadable = (what: string) => ({ level: "error" as const, message: `is missing: the app reads it as "null", which is not ${what}` });
+
 /** The reading of a key the file lacks: an error where the app cannot read the text a missing key gives. */
 function missingKeyReading(key: SettingKey): { level: ProblemLevel; message: string } {
-  if (isColourKey(key)) return { level: "error", message: `is missing: the app reads it as "null", which is not a colour` };
-  if (key === "hide_loader_on_percent_loaded") return { level: "error", message: `is missing: the app reads it as "null", which is not a whole number` };
-  const reading = (() => {
-    if (SWITCHES.includes(key)) return OFF_ONLY_AT_ZERO.includes(key) ? "on" : "off";
-    const choice = CHOICES[key];
-    if (choice) return `${choice.otherwise}`;
-    if (key === "splashscreen_timeout") return "3000 ms";
-    if (key === "sign_in_urls") return "no entries: the built-in providers' sign-in pages alone open in the sign-in tab";
-    if (key === "splashscreen_icon_width" || key === "drawer_nav_header_logo_width") return "a logo width of 120";
-    return `the text "null"`;
-  })();
-  return { level: "warning", message: `is missing: the app reads it as ${reading}` };
+  const kind = kindOf(key);
+  switch (kind.type) {
+    case "colour":
+      return kind.missing === undefined ? unreadable("a colour") : readsAs(`"${kind.missing}"`);
+    case "number":
+      if (kind.measure === "percent") return unreadable("a whole number");
+      return readsAs(kind.measure === "logo_width" ? `a logo width of ${kind.fallback}` : `${kind.fallback} ms`);
+    case "flag":
+    case "selector":
+      return readsAs(kind.otherwise);
+    case "list":
+      return readsAs(kind.missing ?? `the text "null"`);
+    default:
+      return readsAs(`the text "null"`);
+  }
 }
 
 /**

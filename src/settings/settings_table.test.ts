@@ -54,7 +54,7 @@ describe("settings readers", () => {
 describe("built-in settings", () => {
   const settings = new SettingsTable(builtInPairs as [string, string][]);
 
-  test("hold the 72 keys in table order", () => {
+  test(`hold the ${SETTING_KEYS.length} keys in table order`, () => {
     expect(builtInPairs.map(([key]) => key)).toEqual([...SETTING_KEYS]);
   });
 
