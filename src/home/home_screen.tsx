@@ -5,7 +5,7 @@ import { colorToCss } from "../settings/get_color_int";
 import { systemBack } from "../platform/system_back";
 import type { SettingsTable } from "../settings/settings_table";
 import { BottomNav } from "../chrome/bottom_nav";
-import type { HomeNavigation } from "../push/check_in/check_in";
+import type { HomeNavigation } from "./screen_context";
 import type { MenuItem } from "../chrome/drawer_nav_model";
 import { DrawerPanel } from "../chrome/drawer_panel";
 import { ErrorView } from "./error_view";

@@ -13,7 +13,8 @@ import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_o
 import { PullToRefreshController } from "../web_view/pull_to_refresh";
 import { composeAppBar, keptAppBar, titleChanges, type AppBarModel } from "../chrome/app_bar_model";
 import { closeExitQuestion, homeBackAction, type ExitDialogTexts } from "../chrome/back_button";
-import { loadRestApi, screenContextOf, type CheckInServices, type HomeNavigation } from "../push/check_in/check_in";
+import { loadRestApi, type CheckInServices } from "../push/check_in/check_in";
+import { screenContextOf, type HomeNavigation } from "./screen_context";
 import { composeBottomNav, type BottomNavModel } from "../chrome/bottom_nav_model";
 import { watchDeepLinks } from "../links/deep_link";
 import { handleDownloadStart, registerBlobHandler, type DownloadServices } from "../downloads/download_start";

@@ -2,7 +2,7 @@ import { builtInSettings, type SettingChanges } from "../../../jest/fakes";
 import { fakePreferences, fakePush, fakeScreenContext } from "../../../jest/push_fakes";
 import { logError } from "../../platform/log";
 import type { HttpResponse } from "./http_client.types";
-import { checkInUrl, loadRestApi, screenContextOf } from "./check_in";
+import { checkInUrl, loadRestApi } from "./check_in";
 
 const KEY = builtInSettings.text("app_key");
 const START = 1_750_000_000_000;
@@ -222,17 +222,5 @@ describe("loadRestApi", () => {
 describe("checkInUrl", () => {
   test.each(["https://api.example", "https://api.example/", "https://api.example//"])("base %s", (base) => {
     expect(checkInUrl(base, "k", "a:b", "c d")).toBe("https://api.example/api/app_load.php?key=k&latest_token=a:b&old_token=c d");
-  });
-});
-
-describe("screenContextOf", () => {
-  test("without a navigator there is no context; with one it follows the screen's life", () => {
-    expect(screenContextOf({ navigation: null, onDispose: jest.fn() })).toBeNull();
-    const ends: (() => void)[] = [];
-    const navigation = { replace: jest.fn() };
-    const context = screenContextOf({ navigation, onDispose: (end) => void ends.push(end) });
-    expect(context?.mounted).toBe(true);
-    ends.forEach((end) => end());
-    expect(context?.mounted).toBe(false);
   });
 });

@@ -104,24 +104,3 @@ export async function loadRestApi(
   await preferences.setString(TOKEN_KEY, newToken);
   await preferences.setInt(LAST_LOAD_TIME_KEY, now);
 }
-
-export type HomeNavigation = ScreenContext["navigation"];
-
-/** The home screen as a notification tap and the foreground subscription see it; null without a navigator. */
-export function screenContextOf(screen: {
-  navigation: HomeNavigation | null;
-  onDispose(end: () => void): void;
-}): ScreenContext | null {
-  const { navigation } = screen;
-  if (!navigation) return null;
-  let mounted = true;
-  screen.onDispose(() => {
-    mounted = false;
-  });
-  return {
-    get mounted() {
-      return mounted;
-    },
-    navigation,
-  };
-}
