@@ -13,7 +13,7 @@ import { BUILT_IN_SETTINGS, settingsText, settingValue } from "./app_builds.mjs"
 const SITE_PAGES = [
   "index.html", "about.html", "coffee.html", "shop.html", "story.html", "wholesale.html", "journal.html",
   "brew-guides.html", "subscriptions.html", "gift-cards.html", "cafes.html", "events.html", "faq.html",
-  "contact.html", "account.html", "features.html", "popup.html", "slow.html",
+  "contact.html", "account.html", "auth-callback.html", "features.html", "popup.html", "slow.html",
 ];
 
 const tagText = (html, tag) => new RegExp(`<${tag}[^>]*>([\\s\\S]*?)</${tag}>`).exec(html)?.[1].trim();

@@ -8,7 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
-import { MAX_UNSENT_BYTES } from "../preview/device_events.mjs";
+import { MAX_UNSENT_BYTES, MAX_WAITING_REPORTS } from "../preview/device_events.mjs";
 
 const JSON_TYPE = { "Content-Type": "application/json" };
 const postJson = (base, pathname, body, headers = {}) =>
@@ -53,10 +53,13 @@ before(async () => {
       res.writeHead(200, { "Content-Type": "image/png", "Set-Cookie": "s=1" }).end(Buffer.from([9, 8, 7, 6]));
     }
   });
+  // Answers with the status line its path names; under /hold/ with that head alone, staying open.
   raw = net.createServer((socket) => {
     socket.once("data", (chunk) => {
-      const line = decodeURIComponent(/^GET \/status\/(\S+)/.exec(chunk.toString("latin1"))?.[1] ?? "HTTP/1.1 200 OK");
-      socket.end(Buffer.from(`${line}\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, "latin1"));
+      const [, kind = "status", text] = /^GET \/(status|hold)\/(\S+)/.exec(chunk.toString("latin1")) ?? [];
+      const line = decodeURIComponent(text ?? "HTTP/1.1 200 OK");
+      if (kind === "hold") socket.write(Buffer.from(`${line}\r\n\r\n`, "latin1"));
+      else socket.end(Buffer.from(`${line}\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, "latin1"));
     });
     socket.on("error", () => undefined);
   });
@@ -145,6 +148,33 @@ describe("POST /__preview/push", () => {
       assert.equal(bad.status, 400);
       const foreign = await rawRequest(server, { method: "POST", path: "/__preview/listening", headers: { "Content-Type": "text/plain" }, body: "{}" });
       assert.equal(foreign, 403);
+    } finally {
+      for (const controller of streams) controller.abort();
+    }
+  });
+
+  test("reports are kept for open streams, and a bounded few waiting for theirs: a flood of client ids grows nothing", async () => {
+    const report = (client, types = ["push"]) => postJson(server.url, "/__preview/listening", JSON.stringify({ client, types, notifications: "granted" }));
+    const open = async (client) => {
+      const controller = new AbortController();
+      const response = await fetch(new URL(`/__preview/events?client=${client}`, server.url), { signal: controller.signal });
+      await response.body.getReader().read();
+      return controller;
+    };
+    const streams = [];
+    try {
+      // One preview reports with its stream open; another reports before its stream opens, as a page may.
+      streams.push(await open("e".repeat(32)));
+      assert.equal((await report("e".repeat(32))).status, 204);
+      assert.equal((await report("f".repeat(32))).status, 204);
+      streams.push(await open("f".repeat(32)));
+      for (let i = 0; i < 20 * MAX_WAITING_REPORTS; i += 1) {
+        const answer = await report(i.toString(16).padStart(32, "0"));
+        assert.equal(answer.status, 204);
+      }
+      assert.ok(server.deviceEvents.reportCount <= MAX_WAITING_REPORTS + streams.length, `${server.deviceEvents.reportCount} reports held`);
+      const push = await postJson(server.url, "/__preview/push", JSON.stringify({ title: "After the flood" }));
+      assert.deepEqual(await push.json(), { delivered: 2, listening: 2 }, "the open previews' reports survive it");
     } finally {
       for (const controller of streams) controller.abort();
     }
@@ -264,22 +294,58 @@ describe("GET /__preview/relay", () => {
   });
 
   const statusLines = [
-    ["HTTP/1.1 000 Zero", 502],
-    ["HTTP/1.1 099 x", 502],
-    ["HTTP/1.1 200 O\x7fK", 200],
+    ["status", "HTTP/1.1 000 Zero", 502],
+    ["status", "HTTP/1.1 099 x", 502],
+    ["status", "HTTP/1.1 200 O\x7fK", 200],
+    ["status", "HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade", 502],
+    ["hold", "HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade", 502],
+    ["hold", "HTTP/1.1 101 Switching Protocols", 502],
+    ["hold", "HTTP/1.1 103 Early Hints", 504],
   ];
-  test("no status line an outside server sends ends the preview", async () => {
-    const viaRaw = await startPreviewServer({ appDir, push: { backendUrl: "http://raw.test", outsideHosts: { "raw.test:80": raw.address().port } } });
+  test("no status line an outside server sends ends the preview, and what cannot be relayed fails within the limit", async () => {
+    const viaRaw = await startPreviewServer({ appDir, push: { backendUrl: "http://raw.test", outsideHosts: { "raw.test:80": raw.address().port }, timeLimitMs: 300 } });
     try {
-      for (const [line, status] of statusLines) {
-        const target = `http://raw.test/status/${encodeURIComponent(line)}`;
-        const res = await fetch(new URL(`/__preview/relay?url=${encodeURIComponent(target)}`, viaRaw.url));
+      for (const [kind, line, status] of statusLines) {
+        const target = `http://raw.test/${kind}/${encodeURIComponent(line)}`;
+        const res = await fetch(new URL(`/__preview/relay?url=${encodeURIComponent(target)}`, viaRaw.url), { signal: AbortSignal.timeout(5000) });
         assert.equal(res.status, status, JSON.stringify(line));
+        if (status !== 200) assert.match(res.headers.get("x-preview-relay-error"), /^the request failed/, JSON.stringify(line));
         await res.arrayBuffer();
         assert.equal((await fetch(new URL("/__preview/push", viaRaw.url))).status, 405, "still answering");
       }
     } finally {
       await viaRaw.close();
+    }
+  });
+
+  test("IPv6 forms of a private IPv4 address are refused as that address is, however written", async () => {
+    const hits = [];
+    const lan = http.createServer((request, response) => {
+      hits.push(request.url);
+      response.end("a service on 127.0.0.3");
+    });
+    await new Promise((resolve) => lan.listen(0, "127.0.0.3", resolve));
+    const port = lan.address().port;
+    const site = await startPreviewServer({ appDir, push: { timeLimitMs: 500 } });
+    const urls = [
+      `http://[::ffff:127.0.0.3]:${port}/a.png`, `http://[::FFFF:7F00:0003]:${port}/b.png`, `http://[0:0:0:0:0:ffff:7f00:3]:${port}/c.png`,
+      `http://[::127.0.0.3]:${port}/d.png`, `http://[64:ff9b::127.0.0.3]:${port}/e.png`, `http://[::ffff:0:127.0.0.3]:${port}/f.png`,
+      "http://[::ffff:10.0.0.7]/g.png", "http://[::ffff:192.168.1.1]/h.png", "http://[::ffff:169.254.169.254]/latest/meta-data/",
+    ];
+    try {
+      const push = Object.fromEntries(urls.map((url, i) => [`url${i}`, url]));
+      await postJson(site.url, "/__preview/push", JSON.stringify(push));
+      for (const url of urls) {
+        const res = await fetch(new URL(`/__preview/relay?url=${encodeURIComponent(url)}`, site.url), { signal: AbortSignal.timeout(5000) });
+        assert.equal(res.status, 502, url);
+        assert.match(res.headers.get("x-preview-relay-error"), /this machine or a private network/, url);
+        await res.arrayBuffer();
+      }
+      assert.deepEqual(hits, [], "nothing reached the service");
+    } finally {
+      await site.close();
+      lan.closeAllConnections();
+      await new Promise((resolve) => lan.close(resolve));
     }
   });
 

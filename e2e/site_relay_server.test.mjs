@@ -10,6 +10,7 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { isDownloadAnswer } from "../preview/frame_attachments.mjs";
+import { isLoopbackHost, isPrivateAddress } from "../preview/loopback.mjs";
 import { cookieTag, cookiesForOrigin, relaxPolicy, rewriteCookie } from "../preview/relay_headers.mjs";
 import { failureOf, relayedSite, withoutFrameKey } from "../preview/site_relay.mjs";
 
@@ -25,12 +26,16 @@ let preview;
 let slowPort;
 let raw;
 
-/** Answers with the status line its path names (/status/<url-encoded line>), as no HTTP library would. */
+/**
+ * Answers with the status line its path names (/status/<url-encoded line>), as no HTTP library would;
+ * under /hold/ it sends that head alone (the line and the headers the path gives) and stays open.
+ */
 function rawHandler(socket) {
   socket.once("data", (chunk) => {
     const path = /^[A-Z]+ (\S+)/.exec(chunk.toString("latin1"))?.[1] ?? "/";
-    const line = decodeURIComponent(path.replace(/^\/status\//, ""));
-    socket.end(Buffer.from(`${line}\r\nContent-Type: text/plain\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, "latin1"));
+    const line = decodeURIComponent(path.replace(/^\/(status|hold)\//, ""));
+    if (path.startsWith("/hold/")) socket.write(Buffer.from(`${line}\r\n\r\n`, "latin1"));
+    else socket.end(Buffer.from(`${line}\r\nContent-Type: text/plain\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, "latin1"));
   });
   socket.on("error", () => undefined);
 }
@@ -53,6 +58,10 @@ function siteHandler(request, response) {
     }
     if (request.url === "/away") {
       response.writeHead(302, { Location: "http://pay.relay.test/checkout" });
+      return response.end();
+    }
+    if (request.url.startsWith("/redirect?to=")) {
+      response.writeHead(302, { Location: decodeURIComponent(request.url.slice("/redirect?to=".length)) });
       return response.end();
     }
     if (request.url === "/report.pdf") {
@@ -90,6 +99,15 @@ function send(pathname, { headers = {}, method = "GET", body, host = `localhost:
     request.on("error", reject);
     request.end(body);
   });
+}
+
+/** `promise`, or a rejection naming `what` when nothing settled it within 5 s: a relay that holds a connection. */
+function withDeadline(promise, what) {
+  let timer;
+  const deadline = new Promise((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in 5 s`)), 5000);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
 /** The key the app's page holds for its frame's navigations to other origins. */
@@ -216,6 +234,26 @@ describe("headers", () => {
   test("redirects name the preview's addresses: the site's paths at the root, other origins under the prefix", async () => {
     assert.equal((await send("/moved", { headers: FRAME })).headers.location, "/new?x=1");
     assert.equal((await send("/away", { headers: FRAME })).headers.location, "/__preview/site/http/pay.relay.test/checkout");
+  });
+
+  const locations = [
+    ["http://shop.relay.test//evil.example/x", "/__preview/site/http/shop.relay.test//evil.example/x"],
+    ["//evil.example/x", "/__preview/site/http/evil.example/x"],
+    ["/\\evil.example/x", "/__preview/site/http/evil.example/x"],
+    ["\\\\evil.example/x", "/__preview/site/http/evil.example/x"],
+    ["HTTPS://Shop.Relay.Test/a", "/__preview/site/https/shop.relay.test/a"],
+    ["/a/../b?c=1#d", "/b?c=1#d"],
+    ["http://shop.relay.test/__preview/events", "/__preview/site/http/shop.relay.test/__preview/events"],
+    ["mailto:team@shop.example", "mailto:team@shop.example"],
+    ["http://[::1", undefined],
+    ["http://shop.relay.test:99999/", undefined],
+  ];
+  test("a site's redirect leads to the preview's own path for it; a location that is no URL is dropped", async () => {
+    for (const [location, expected] of locations) {
+      const answer = await send(`/redirect?to=${encodeURIComponent(location)}`, { headers: FRAME });
+      assert.equal(answer.status, 302, location);
+      assert.equal(answer.headers.location, expected, location);
+    }
   });
 
   test("another origin the app's frame opens is relayed, with its cookies tagged and scoped under its prefix", async () => {
@@ -350,6 +388,26 @@ describe("failures", () => {
     }
   });
 
+  const unforwardable = [
+    { name: "a 101 that closes", path: `/status/${encodeURIComponent("HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade")}`, status: 502, meta: "-1 net::ERR_FAILED" },
+    { name: "a 101 that stays open", path: `/hold/${encodeURIComponent("HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade")}`, status: 502, meta: "-1 net::ERR_FAILED" },
+    { name: "a 101 the request did not ask for", path: `/hold/${encodeURIComponent("HTTP/1.1 101 Switching Protocols")}`, status: 502, meta: "-1 net::ERR_FAILED" },
+    { name: "a 103 and then nothing", path: `/hold/${encodeURIComponent("HTTP/1.1 103 Early Hints\r\nLink: </a.css>; rel=preload")}`, status: 504, meta: "-8 net::ERR_TIMED_OUT" },
+  ];
+  test("an answer the relay cannot forward ends as a failed one: an error page for a navigation, a network error for a script", async () => {
+    const quick = await startPreviewServer({ appDir, siteUrl: "http://raw.relay.test/", siteHosts: { "raw.relay.test:80": raw.address().port }, relayTimeoutMs: 300 });
+    try {
+      for (const { name, path: pathname, status, meta } of unforwardable) {
+        const answer = await withDeadline(send(pathname, { headers: FRAME, to: quick }), name);
+        assert.equal(answer.status, status, name);
+        assert.match(answer.text, new RegExp(`content="${meta}"`), name);
+        await assert.rejects(withDeadline(send(pathname, { headers: FETCH, to: quick }), name), /socket hang up|ECONNRESET/, name);
+      }
+    } finally {
+      await quick.close();
+    }
+  });
+
   test("a script's request to a site that fails is a network error, as on the phone", async () => {
     await assert.rejects(send("/reset", { headers: FETCH }), /socket hang up|ECONNRESET/);
   });
@@ -449,6 +507,124 @@ describe("safety", () => {
     } finally {
       await local.close();
       await new Promise((resolve) => lan.close(resolve));
+    }
+  });
+
+  test("IPv6 forms of a private IPv4 address are refused as that address is, however written", async () => {
+    const hits = [];
+    const lan = http.createServer((request, response) => {
+      hits.push(request.headers.host);
+      response.end("a service on 127.0.0.3");
+    });
+    await new Promise((resolve) => lan.listen(0, "127.0.0.3", resolve));
+    const port = lan.address().port;
+    const local = await startPreviewServer({ appDir, siteUrl: "http://shop.relay.test/", relayTimeoutMs: 500 });
+    const hosts = [
+      `[::ffff:127.0.0.3]:${port}`, `[::ffff:7f00:3]:${port}`, `[::FFFF:7F00:0003]:${port}`, `[0:0:0:0:0:ffff:7f00:3]:${port}`,
+      `[0000:0000:0000:0000:0000:FFFF:127.0.0.3]:${port}`, `[::127.0.0.3]:${port}`, `[::ffff:0:127.0.0.3]:${port}`, `[64:ff9b::7f00:3]:${port}`,
+      "[::ffff:10.0.0.7]", "[::ffff:a00:7]", "[::ffff:192.168.1.1]", "[::ffff:169.254.169.254]", "[64:ff9b::a9fe:a9fe]", "[::ffff:172.20.0.1]",
+    ];
+    try {
+      for (const host of hosts) {
+        const pathname = `/__preview/site/http/${host}/`;
+        await send(`${pathname}?__velmora_frame=${await frameKeyOf(local)}`, { headers: FRAME, to: local });
+        const answer = await withDeadline(send(pathname, { headers: FRAME, to: local }), host);
+        assert.equal(answer.status, 403, host);
+      }
+      assert.deepEqual(hits, [], "nothing reached the service");
+    } finally {
+      await local.close();
+      lan.closeAllConnections();
+      await new Promise((resolve) => lan.close(resolve));
+    }
+  });
+
+  const addresses = [
+    // [address, private, this machine]
+    ["127.0.0.1", true, true],
+    ["127.255.0.3", true, true],
+    ["::1", true, true],
+    ["[::1]", true, true],
+    ["0:0:0:0:0:0:0:1", true, true],
+    ["::ffff:127.0.0.3", true, true],
+    ["[::ffff:7f00:3]", true, true],
+    ["::FFFF:7F00:0003", true, true],
+    ["::127.0.0.3", true, true],
+    ["::ffff:0:7f00:1", true, true],
+    ["64:ff9b::7f00:1", true, true],
+    ["2002:7f00:1::1", true, true],
+    ["::ffff:10.1.2.3", true, false],
+    ["::ffff:c0a8:101", true, false],
+    ["::ffff:169.254.169.254", true, false],
+    ["64:ff9b::a9fe:a9fe", true, false],
+    ["64:ff9b:1::808:808", true, false],
+    ["::ffff:100.64.0.1", true, false],
+    ["::", true, false],
+    ["0.0.0.0", true, false],
+    ["::7", true, false],
+    ["fd12:3456::1", true, false],
+    ["FE80::1%eth0", true, false],
+    ["ff02::1", true, false],
+    ["224.0.0.251", true, false],
+    ["172.31.255.255", true, false],
+    ["172.32.0.1", false, false],
+    ["8.8.8.8", false, false],
+    ["::ffff:8.8.8.8", false, false],
+    ["64:ff9b::808:808", false, false],
+    ["2002:808:808::1", false, false],
+    ["2606:4700:4700::1111", false, false],
+    ["::ffff:1:7f00:1", false, false],
+    ["shop.example", false, false],
+    ["localhost", false, true],
+    ["LOCALHOST.", false, true],
+    ["app.localhost", false, true],
+    ["localhost.example", false, false],
+    ["127.0.0.1.example", false, false],
+  ];
+  test("what counts as a private address and as this machine", () => {
+    for (const [address, isPrivate, isThisMachine] of addresses) {
+      assert.deepEqual([isPrivateAddress(address), isLoopbackHost(address)], [isPrivate, isThisMachine], address);
+    }
+  });
+
+  const trickyPaths = [
+    "//evil.example/x", "/\\evil.example", "/%2F%2Fevil.example", "/%5Cevil.example", "///evil.example/x", "/\\/evil.example",
+    "//_expo", "/%2F_expo", "/\\_expo", "/site", "/site//files", "/_expo", "http://evil.example//evil.example/x",
+  ];
+  test("no path leads the browser to another host: every redirect stays on the preview's origin", async () => {
+    const demo = await startPreviewServer({ appDir });
+    try {
+      const key = await frameKeyOf(preview);
+      for (const server of [preview, demo]) {
+        let redirects = 0;
+        const origin = `http://localhost:${server.port}`;
+        for (const pathname of trickyPaths) {
+          for (const query of ["", "?__velmora_frame=", `?__velmora_frame=${key}`, `?a=1&__velmora_frame=${key}`]) {
+            for (const headers of [FRAME, TOP, {}]) {
+              const answer = await send(`${pathname}${query}`, { headers, to: server });
+              if (answer.status < 300 || answer.status > 399) continue;
+              redirects += 1;
+              const where = `${pathname}${query} (${headers["sec-fetch-dest"] ?? "no metadata"}, port ${server.port}) -> ${answer.headers.location}`;
+              assert.match(answer.headers.location, /^\/(?![/\\])/, where);
+              assert.equal(new URL(answer.headers.location, origin).origin, origin, where);
+            }
+          }
+        }
+        assert.ok(redirects > 0, `port ${server.port} redirected some of the paths`);
+      }
+    } finally {
+      await demo.close();
+    }
+  });
+
+  test("a frame's way on past its key keeps the site's path, however it starts", async () => {
+    const key = await frameKeyOf(preview);
+    for (const [pathname, sitePath] of [["//evil.example/x", "//evil.example/x"], ["/\\evil.example", "//evil.example"], ["/%2F%2Fevil.example", "/%2F%2Fevil.example"]]) {
+      const answer = await send(`${pathname}?__velmora_frame=${key}`, { headers: FRAME });
+      assert.equal(answer.status, 307, pathname);
+      seen = null;
+      await send(answer.headers.location, { headers: FRAME });
+      assert.deepEqual({ url: seen?.url, host: seen?.headers.host }, { url: sitePath, host: "shop.relay.test" }, pathname);
     }
   });
 

@@ -14,6 +14,11 @@ function refuse(res, status, reason) {
 
 const CLIENT_ID = /^[0-9a-f]{16,64}$/;
 const MAX_TYPES = 16;
+/**
+ * Reports kept for clients without an open stream: a preview reports as it opens its stream, so the
+ * report may come first, and a stream the browser reopens keeps its report. The oldest go first.
+ */
+export const MAX_WAITING_REPORTS = 64;
 
 /**
  * The event stream and its sender. A preview names itself with `?client=<id>` on the stream and
@@ -22,9 +27,38 @@ const MAX_TYPES = 16;
  */
 export function createDeviceEvents() {
   const clients = new Set();
-  /** client id -> { types, notifications } as the preview last reported. */
+  /** client id -> { types, notifications } as the preview last reported, for open streams only. */
   const reports = new Map();
+  /** The same for ids with no open stream, at most MAX_WAITING_REPORTS, oldest first. */
+  const waiting = new Map();
   const idOf = new Map();
+  /** client id -> how many streams it has open. */
+  const openStreams = new Map();
+
+  function keepWaiting(id, report) {
+    waiting.delete(id);
+    waiting.set(id, report);
+    for (const oldest of waiting.keys()) {
+      if (waiting.size <= MAX_WAITING_REPORTS) break;
+      waiting.delete(oldest);
+    }
+  }
+
+  function forget(res) {
+    clients.delete(res);
+    const id = idOf.get(res);
+    idOf.delete(res);
+    if (id === undefined) return;
+    const open = (openStreams.get(id) ?? 1) - 1;
+    if (open > 0) {
+      openStreams.set(id, open);
+      return;
+    }
+    openStreams.delete(id);
+    const report = reports.get(id);
+    reports.delete(id);
+    if (report) keepWaiting(id, report);
+  }
 
   function stream(req, res) {
     const foreign = foreignInputReason(req);
@@ -38,12 +72,16 @@ export function createDeviceEvents() {
     // A comment line opens the stream at once, so the page knows it is listening.
     res.write(": open\n\n");
     clients.add(res);
-    if (id !== null) idOf.set(res, id);
-    req.on("close", () => {
-      clients.delete(res);
-      if (id !== null) reports.delete(id);
-      idOf.delete(res);
-    });
+    if (id !== null) {
+      idOf.set(res, id);
+      openStreams.set(id, (openStreams.get(id) ?? 0) + 1);
+      const report = waiting.get(id);
+      if (report) {
+        waiting.delete(id);
+        reports.set(id, report);
+      }
+    }
+    req.on("close", () => forget(res));
   }
 
   /** POST /__preview/listening: what a preview listens for. */
@@ -54,7 +92,9 @@ export function createDeviceEvents() {
     if (typeof client !== "string" || !CLIENT_ID.test(client) || !Array.isArray(types) || types.length > MAX_TYPES || !types.every((t) => typeof t === "string")) {
       return refuse(res, 400, 'expected {"client": "<id>", "types": ["push", ...], "notifications": "granted"}');
     }
-    reports.set(client, { types: new Set(types), notifications: String(notifications ?? "") });
+    const report = { types: new Set(types), notifications: String(notifications ?? "") };
+    if (openStreams.has(client)) reports.set(client, report);
+    else keepWaiting(client, report);
     res.status(204).end();
   }
 
@@ -73,7 +113,7 @@ export function createDeviceEvents() {
     const frame = `event: ${type}\ndata: ${JSON.stringify(payload)}\n\n`;
     for (const res of clients) {
       if (res.writableLength > MAX_UNSENT_BYTES) {
-        clients.delete(res);
+        forget(res);
         res.destroy();
         continue;
       }
@@ -87,7 +127,20 @@ export function createDeviceEvents() {
     clients.clear();
   }
 
-  return { stream, send, closeAll, listening, listenersFor, get listeners() { return clients.size; } };
+  return {
+    stream,
+    send,
+    closeAll,
+    listening,
+    listenersFor,
+    get listeners() {
+      return clients.size;
+    },
+    /** The reports held, waiting ones included. */
+    get reportCount() {
+      return reports.size + waiting.size;
+    },
+  };
 }
 
 /**

@@ -2,10 +2,73 @@
 import dns from "node:dns";
 import net from "node:net";
 
-/** Whether a host name or address (bracketed, IPv4-mapped or not) names this machine. */
+const subnets = (list) => {
+  const blocks = new net.BlockList();
+  for (const [address, prefix] of list) blocks.addSubnet(address, prefix, net.isIP(address) === 4 ? "ipv4" : "ipv6");
+  return blocks;
+};
+const LOOPBACK = subnets([["127.0.0.0", 8], ["::1", 128]]);
+// This machine, private and link-local networks, shared address space, and what names no one host
+// (unspecified, multicast, reserved); IPv6 local-use NAT64 translates into the site's own network.
+const PRIVATE = subnets([
+  ["0.0.0.0", 8], ["10.0.0.0", 8], ["100.64.0.0", 10], ["127.0.0.0", 8], ["169.254.0.0", 16], ["172.16.0.0", 12],
+  ["192.168.0.0", 16], ["224.0.0.0", 4], ["240.0.0.0", 4],
+  ["::", 128], ["::1", 128], ["64:ff9b:1::", 48], ["fc00::", 7], ["fe80::", 10], ["fec0::", 10], ["ff00::", 8],
+]);
+
+/** The eight 16-bit groups of a valid IPv6 address (any case, zero padding, `::`, a dotted tail). */
+function ipv6Groups(address) {
+  const groupsOf = (text) =>
+    text === ""
+      ? []
+      : text.split(":").flatMap((group) => {
+          if (!group.includes(".")) return [Number.parseInt(group, 16)];
+          const [a, b, c, d] = group.split(".").map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const gap = address.indexOf("::");
+  if (gap < 0) return groupsOf(address);
+  const head = groupsOf(address.slice(0, gap));
+  const tail = groupsOf(address.slice(gap + 2));
+  return [...head, ...new Array(8 - head.length - tail.length).fill(0), ...tail];
+}
+
+/**
+ * The IPv4 address an IPv6 address stands for, or null: IPv4-mapped (::ffff:0:0/96),
+ * IPv4-translated (::ffff:0:0:0/96), IPv4-compatible (::/96 but `::` and `::1`, which are IPv6's
+ * own), NAT64 (64:ff9b::/96) and 6to4 (2002::/16). A connection to one reaches that IPv4 host.
+ */
+function embeddedIPv4(groups) {
+  const zero = (from, to) => groups.slice(from, to).every((group) => group === 0);
+  const quad = (hi, lo) => `${hi >> 8}.${hi & 0xff}.${lo >> 8}.${lo & 0xff}`;
+  const [g0, g1, g2, , g4, g5, g6, g7] = groups;
+  if (zero(0, 5) && g5 === 0xffff) return quad(g6, g7);
+  if (zero(0, 6) && (g6 !== 0 || g7 > 1)) return quad(g6, g7);
+  if (zero(0, 4) && g4 === 0xffff && g5 === 0) return quad(g6, g7);
+  if (g0 === 0x64 && g1 === 0xff9b && zero(2, 6)) return quad(g6, g7);
+  if (g0 === 0x2002) return quad(g1, g2);
+  return null;
+}
+
+/**
+ * An IP address (v4, or v6 bracketed or not, with or without a zone) as { address, family } in the
+ * family it reaches: an IPv6 form of an IPv4 address gives that IPv4 address. Null for no address.
+ */
+function ipAddressOf(value) {
+  const text = value.replace(/^\[(.*)\]$/, "$1").replace(/%.*$/, "");
+  const version = net.isIP(text);
+  if (version === 4) return { address: text, family: "ipv4" };
+  if (version !== 6) return null;
+  const v4 = embeddedIPv4(ipv6Groups(text));
+  return v4 === null ? { address: text, family: "ipv6" } : { address: v4, family: "ipv4" };
+}
+
+/** Whether a host name or address (bracketed, any IPv6 form of 127/8 too) names this machine. */
 export function isLoopbackHost(value) {
-  const host = value.replace(/^\[|\]$/g, "").replace(/^::ffff:/i, "").toLowerCase();
-  return host === "localhost" || host === "::1" || host.endsWith(".localhost") || (net.isIP(host) === 4 && host.startsWith("127."));
+  const host = value.toLowerCase().replace(/\.$/, "");
+  if (host === "localhost" || host.endsWith(".localhost")) return true;
+  const address = ipAddressOf(host);
+  return address !== null && LOOPBACK.check(address.address, address.family);
 }
 
 /**
@@ -36,23 +99,13 @@ export function foreignCallerReason(req) {
 }
 
 /**
- * Whether an IP address (v4, v6 or v4-mapped) is this machine, a private or
- * link-local network, or no host at all: the addresses a relayed page must not
- * reach through the preview.
+ * Whether an IP address is this machine, a private or link-local network, or no host at all,
+ * however it is written (an IPv6 form of an IPv4 address counts as that address): the addresses a
+ * relayed page must not reach through the preview. A host name is no address: false.
  */
 export function isPrivateAddress(value) {
-  const address = value.replace(/^\[|\]$/g, "").toLowerCase();
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
-  if (mapped) return isPrivateAddress(mapped[1]);
-  if (net.isIP(address) === 4) {
-    const [a, b] = address.split(".").map(Number);
-    return a === 0 || a === 10 || a === 127 || (a === 100 && b >= 64 && b < 128) || (a === 169 && b === 254) ||
-      (a === 172 && b >= 16 && b < 32) || (a === 192 && b === 168);
-  }
-  if (net.isIP(address) === 6) {
-    return address === "::" || address === "::1" || /^f[cd]/.test(address) || /^fe[89ab]/.test(address);
-  }
-  return false;
+  const address = ipAddressOf(value);
+  return address !== null && PRIVATE.check(address.address, address.family);
 }
 
 /** Whether a host name of a URL names this machine or a private address by itself (no lookup). */

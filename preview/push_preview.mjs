@@ -172,6 +172,9 @@ function get(target, { outsideHosts, ownPort, signal, backendOrigin }, hops = 0)
       },
     );
     request.on("error", reject);
+    // Closed before an answer came and without an error: an answer Node's client does not hand over
+    // (a 101, whose socket it drops without an upgrade listener).
+    request.on("close", () => reject(new Error("the answer cannot be forwarded")));
     request.end();
   });
 }
@@ -214,7 +217,13 @@ function relayRoute(router, { backendUrl, outsideHosts, ownPort, log, delivered,
       return;
     }
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error(`no whole answer within ${timeLimitMs} ms`)), timeLimitMs);
+    const timer = setTimeout(() => {
+      const reason = new Error(`no whole answer within ${timeLimitMs} ms`);
+      abort.abort(reason);
+      // The answer ends at the limit, whatever became of the request.
+      if (!res.headersSent) relayFailure(res, 504, `the request failed: ${reason.message}`);
+      else res.destroy();
+    }, timeLimitMs);
     res.on("close", () => {
       clearTimeout(timer);
       abort.abort();
@@ -228,9 +237,10 @@ function relayRoute(router, { backendUrl, outsideHosts, ownPort, log, delivered,
       return;
     }
     answer.on("error", () => res.destroy());
-    // The answer as it came, without its cookies; a status outside 100-599 is a failed request.
+    // The answer as it came, without its cookies; a status outside 200-599 (a 101 Node's client
+    // hands over as an answer, too) is a failed request.
     const status = answer.statusCode;
-    if (!Number.isInteger(status) || status < 100 || status > 599) {
+    if (!Number.isInteger(status) || status < 200 || status > 599) {
       answer.destroy();
       relayFailure(res, 502, `the request failed: the answer's status is ${status}`);
       return;

@@ -23,10 +23,14 @@ export function prefixedSiteUrl(pathAndQuery) {
   return url.username === "" && url.password === "" ? url : null;
 }
 
-/** The preview path (root-relative) that serves the real URL `url` for a site at `siteOrigin`. */
+/**
+ * The preview path (root-relative) that serves the real URL `url` for a site at `siteOrigin`.
+ * Always path-absolute on the preview's origin: a site path that starts with "//" would name
+ * another host as a location, so it goes under the site's prefix too.
+ */
 export function previewPath(url, siteOrigin) {
   const rest = `${url.pathname}${url.search}${url.hash}`;
-  if (url.origin === siteOrigin && !url.pathname.startsWith(PREVIEW_ROUTES)) return rest;
+  if (url.origin === siteOrigin && !url.pathname.startsWith(PREVIEW_ROUTES) && !url.pathname.startsWith("//")) return rest;
   return `${originPrefix(url)}${rest}`;
 }
 

@@ -119,7 +119,8 @@ export function rewriteResponseHeaders(headers, target, siteOrigin) {
       continue;
     }
     if (lower === "location") {
-      out[key] = rewriteLocation(String(value), target, siteOrigin);
+      const location = rewriteLocation(String(value), target, siteOrigin);
+      if (location !== null) out[key] = location;
       continue;
     }
     if (lower === "set-cookie") {
@@ -132,14 +133,14 @@ export function rewriteResponseHeaders(headers, target, siteOrigin) {
   return out;
 }
 
+/**
+ * A web location as the preview's path for it; another scheme's URL (an app's link) as it is; null
+ * for a location that is no URL, which a browser might read otherwise than the relay does.
+ */
 function rewriteLocation(location, target, siteOrigin) {
-  let url;
-  try {
-    url = new URL(location, target);
-  } catch {
-    return location;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return location;
+  const url = URL.parse(location, target);
+  if (url === null) return null;
+  if (url.protocol !== "http:" && url.protocol !== "https:") return url.href;
   return previewPath(url, siteOrigin);
 }
 

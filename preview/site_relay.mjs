@@ -13,7 +13,7 @@ import { createRequire } from "node:module";
 import net from "node:net";
 import { randomBytes } from "node:crypto";
 import { connectEndpoint, foreignCallerReason, isLoopbackHost, isPrivateAddress, namesPrivateHost } from "./loopback.mjs";
-import { prefixedSiteUrl } from "./relay_addresses.mjs";
+import { prefixedSiteUrl, previewPath } from "./relay_addresses.mjs";
 import { cookiesForOrigin, HOP_HEADERS, rewriteResponseHeaders, tokensOf } from "./relay_headers.mjs";
 
 // The routes and names that the browser adapters use too.
@@ -189,7 +189,7 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
     const isNavigation = req.headers["sec-fetch-mode"] === "navigate" || req.headers["sec-fetch-dest"] === undefined;
     let failed = false;
     const fail = (error) => {
-      if (failed) return;
+      if (failed || req.socket.destroyed) return;
       failed = true;
       if (res.headersSent) {
         res.destroy();
@@ -226,24 +226,30 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
       agent: false,
     });
     inFlight.add(upstream);
+    let answered = false;
     const timer = setTimeout(() => {
       upstream.destroy(Object.assign(new Error("the site did not answer in time"), { code: "ETIMEDOUT" }));
     }, timeoutMs);
     upstream.on("close", () => {
       clearTimeout(timer);
       inFlight.delete(upstream);
+      // Closed with no answer and no error: an answer Node's client does not hand over (a 101, whose
+      // socket it drops without an upgrade listener), which the relay cannot forward either.
+      if (!answered) fail(Object.assign(new Error("the site's answer cannot be forwarded"), { code: "EBADANSWER" }));
     });
     upstream.on("error", (error) => {
       clearTimeout(timer);
       fail(error.code === "ESELF" ? Object.assign(error, { code: "ECONNREFUSED" }) : error);
     });
     upstream.on("response", (answer) => {
+      answered = true;
       clearTimeout(timer);
       answer.on("error", () => res.destroy());
       // Node's client takes statuses 000-999 and any byte in the reason, which writeHead would throw
-      // on: a status outside 100-599 is a failed answer, and the reason phrase stays behind.
+      // on, and hands over a 101 without an upgrade as an answer: a status outside 200-599 is a
+      // failed answer, and the reason phrase stays behind.
       const status = answer.statusCode;
-      if (!Number.isInteger(status) || status < 100 || status > 599) {
+      if (!Number.isInteger(status) || status < 200 || status > 599) {
         upstream.destroy();
         fail(Object.assign(new Error(`the site answered with status ${status}`), { code: "EBADSTATUS" }));
         return;
@@ -280,7 +286,8 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
       if (navigation && key === frameKey && !foreignCallerReason(req) && !(target.origin !== siteOrigin && namesPrivateHost(target.hostname))) {
         documentOrigins.add(target.origin);
       }
-      res.status(307).set({ Location: rest, "Cache-Control": "no-store" }).end();
+      // The address as the relay names it, so a path such as //host or /\host leads to no other host.
+      res.status(307).set({ Location: previewPath(target, siteOrigin), "Cache-Control": "no-store" }).end();
       return;
     }
     const target = targetOf(req, rest);
