@@ -21,3 +21,4 @@ jest.mock("expo-crypto", () => ({
 require("./immediate_queue").guardImmediateQueue();
 // The sign-in tab: Android's polyfill of the auth session, as the library's source runs it.
 jest.mock("expo-web-browser", () => require("./web_browser_mock"));
+jest.mock("expo-intent-launcher", () => require("./intent_launcher_mock"));

@@ -12,6 +12,10 @@ describe("parseIntentLink", () => {
     });
   });
 
+  test("the target's scheme is lower-cased, its data kept as written", () => {
+    expect(parseIntentLink("intent://Scan/?Mode=QR#Intent;scheme=ZXing;end")?.target).toBe("zxing://Scan/?Mode=QR");
+  });
+
   // Only the intent: scheme makes an intent link, and only fields that open with "Intent;" and close with "end".
   test.each([
     ["a web page whose fragment reads like intent fields", `https://shop.test/page#Intent;scheme=zxing;package=${SCANNER};end`],
@@ -33,6 +37,10 @@ describe("parseIntentLink", () => {
     ["a scheme with a space", "intent://scan/#Intent;scheme=zx%20ing;PACKAGE;FALLBACK;end"],
     ["a scheme with a colon", "intent://scan/#Intent;scheme=javascript%3Aalert(1)%2F%2F;PACKAGE;FALLBACK;end"],
     ["an empty scheme", "intent://scan/#Intent;scheme=;PACKAGE;FALLBACK;end"],
+    ["a script scheme", "intent://x/%0Aalert(1)#Intent;scheme=javascript;PACKAGE;FALLBACK;end"],
+    ["a script scheme in capitals", "intent://x/%0Aalert(1)#Intent;scheme=JAVASCRIPT;PACKAGE;FALLBACK;end"],
+    ["a file scheme", "intent:///sdcard/Download/x.html#Intent;scheme=file;PACKAGE;FALLBACK;end"],
+    ["a content scheme", "intent://com.velmora.app.provider/x#Intent;scheme=Content;PACKAGE;FALLBACK;end"],
   ])("%s: no target", (_case, text) => {
     const link = parseIntentLink(text.replace("PACKAGE", `package=${SCANNER}`).replace("FALLBACK", FALLBACK));
     expect(link).toEqual({ target: null, fallbackUrl: "https://scanner.example/get", packageName: SCANNER });

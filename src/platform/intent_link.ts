@@ -8,10 +8,19 @@ import { isWebPageUrl } from "../links/uri_reference";
 const VIEW_ACTION = "android.intent.action.VIEW";
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+/**
+ * Schemes no target may have: a script, the phone's files, a content
+ * provider's data (this app's own among them). Fallback pages are http(s) only.
+ */
+const REFUSED_TARGET_SCHEMES: ReadonlySet<string> = new Set(["javascript", "file", "content"]);
 
 /** What an intent link asks for, in the order a browser tries it. */
 export interface IntentLink {
-  /** The URL the target app is opened with; null when the link names none a view request can carry. */
+  /**
+   * The URL the target app is opened with, its scheme in lower case (Android
+   * matches schemes case-sensitively); null when the link names none a view
+   * request can carry, or one of a refused scheme.
+   */
   target: string | null;
   /** An http(s) page to open when no app takes the target; null when the link gives none. */
   fallbackUrl: string | null;
@@ -40,7 +49,8 @@ function webPage(text: string | null): string | null {
 /**
  * The parts of an intent link; null when `text` is not one or does not close
  * its "#Intent;" fields with "end". Only a view request can be made of the
- * target: a link with another action, or without a scheme or data, has none.
+ * target: a link with another action, or without a scheme or data, has none;
+ * nor has one whose scheme is refused.
  */
 export function parseIntentLink(text: string): IntentLink | null {
   if (!isIntentLink(text)) return null;
@@ -55,10 +65,11 @@ export function parseIntentLink(text: string): IntentLink | null {
     const value = decodeField(field.slice(equals + 1));
     if (value !== null) values.set(field.slice(0, equals), value);
   }
-  const scheme = values.get("scheme");
+  const scheme = values.get("scheme")?.toLowerCase();
   const action = values.get("action") ?? VIEW_ACTION;
   const data = text.slice("intent:".length, hash);
-  const canView = scheme !== undefined && SCHEME.test(scheme) && action === VIEW_ACTION && data !== "";
+  const canView =
+    scheme !== undefined && SCHEME.test(scheme) && !REFUSED_TARGET_SCHEMES.has(scheme) && action === VIEW_ACTION && data !== "";
   const packageName = values.get("package");
   return {
     target: canView ? `${scheme}:${data}` : null,
