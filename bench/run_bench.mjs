@@ -1,15 +1,21 @@
 // `npm run bench`: bundle weight, time to the site visible and commits per page load, of the app
 // against the bare baseline app (bench/baseline), side by side with ratios. Prints a table; not a test.
+// The Android bundle is weighed as a release build ships it (bench_builds.mjs, releaseAndroidBuild),
+// beside the `expo export` bytecode with its debug info inside; tree-shaken builds are weighed too,
+// for comparison only: the app's own builds do not tree-shake.
 //   BENCH_RUNS               timed rounds (default 15; one more warm-up round is not counted)
 //   BENCH_BUILD_CONCURRENCY  exports at once (default 3)
 //   CHROMIUM_PATH            browser binary (default: chromium or chromium-browser on PATH)
+import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { PROJECT_ROOT } from "../e2e/app_builds.mjs";
 import { countCommits, measureStartup } from "./bench_browser.mjs";
-import { BASELINE_ROOT, PROBE_FLAG, bundleBytes, exportBuild, runLimited } from "./bench_builds.mjs";
+import { BASELINE_ROOT, PROBE_FLAG, bundleBytes, exportBuild, releaseAndroidBuild, runLimited } from "./bench_builds.mjs";
 
-const TARGETS = { android: 1.4, web: 1.6, startup: 1.3, afterSplashMs: 33, laterChromeCommits: 0, appBarCommits: 2 };
+const TARGETS = { android: 1.4, web: 1.3, startup: 1.3, afterSplashMs: 33, laterChromeCommits: 0, appBarCommits: 2 };
+/** Metro's tree shaking, set only for the builds that weigh it. */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
 const CHROME_IDS = ["app-bar", "drawer", "bottom-nav"];
 const APP_BAR_DEMO = path.join(PROJECT_ROOT, "preview", "settings", "app_bar_demo.json");
 /** The demo site with its first page answered a second late (the preview's `delay` query). */
@@ -29,6 +35,8 @@ const bytes = (n) => `${n.toLocaleString("en-US")} B`;
 const ms = (n) => (n === undefined ? "-" : `${Math.round(n)}`);
 const ratio = (a, b) => (a / b).toFixed(2);
 const verdict = (holds) => (holds ? "holds" : "MISSED");
+/** "holds", or "MISSED by" how far the ratio is over the target. */
+const against = (value, target) => (value <= target ? "holds" : `MISSED by ${(value - target).toFixed(2)}`);
 
 function table(rows) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
@@ -43,8 +51,16 @@ async function buildAll() {
   const jobs = {
     appWeb: () => exportBuild({ name: "app-web", platform: "web", settings: {} }),
     appAndroid: () => exportBuild({ name: "app-android", platform: "android", settings: {} }),
+    appAndroidRelease: () => releaseAndroidBuild({ name: "app-android-release", settings: {} }),
     bareWeb: () => exportBuild({ name: "bare-web", cwd: BASELINE_ROOT, platform: "web" }),
     bareAndroid: () => exportBuild({ name: "bare-android", cwd: BASELINE_ROOT, platform: "android" }),
+    bareAndroidRelease: () => releaseAndroidBuild({ name: "bare-android-release", cwd: BASELINE_ROOT }),
+    appWebTreeShaken: () => exportBuild({ name: "app-web-tree-shaken", platform: "web", settings: {}, env: TREE_SHAKING }),
+    bareWebTreeShaken: () => exportBuild({ name: "bare-web-tree-shaken", cwd: BASELINE_ROOT, platform: "web", env: TREE_SHAKING }),
+    appAndroidReleaseTreeShaken: () =>
+      releaseAndroidBuild({ name: "app-android-release-tree-shaken", settings: {}, env: TREE_SHAKING }),
+    bareAndroidReleaseTreeShaken: () =>
+      releaseAndroidBuild({ name: "bare-android-release-tree-shaken", cwd: BASELINE_ROOT, env: TREE_SHAKING }),
     appWebSlowSite: () => exportBuild({ name: "app-web-slow-site", platform: "web", settings: { app_url: SLOW_SITE_URL } }),
     appWebNoSplash: () => exportBuild({ name: "app-web-no-splash", platform: "web", settings: { module_status_splash: "0" } }),
     probeBuiltIn: () =>
@@ -63,22 +79,42 @@ async function buildAll() {
     names.map((name) => jobs[name]),
     positiveInt(process.env.BENCH_BUILD_CONCURRENCY, 3),
   );
-  console.log(`Built ${names.length} exports in ${Math.round((Date.now() - started) / 1000)} s\n`);
+  console.log(`Built ${names.length} bundles in ${Math.round((Date.now() - started) / 1000)} s\n`);
   return Object.fromEntries(names.map((name, i) => [name, dirs[i]]));
 }
 
 function printBundles(builds) {
-  const rows = [["Bundle", "app", "bare app", "ratio", "target"]];
+  const shipped = (app, bare) => ({ app: fs.statSync(app).size, bare: fs.statSync(bare).size });
+  const exported = (app, bare, platform) => ({ app: bundleBytes(app, platform), bare: bundleBytes(bare, platform) });
+  const lines = [
+    {
+      label: "Android as shipped (bytecode, map apart)",
+      ...shipped(builds.appAndroidRelease, builds.bareAndroidRelease),
+      target: TARGETS.android,
+      key: "android",
+    },
+    { label: "Android, debug info inside (expo export)", ...exported(builds.appAndroid, builds.bareAndroid, "android") },
+    { label: "Web (JavaScript)", ...exported(builds.appWeb, builds.bareWeb, "web"), target: TARGETS.web, key: "web" },
+    { label: "Android as shipped, tree-shaken", ...shipped(builds.appAndroidReleaseTreeShaken, builds.bareAndroidReleaseTreeShaken) },
+    { label: "Web (JavaScript), tree-shaken", ...exported(builds.appWebTreeShaken, builds.bareWebTreeShaken, "web") },
+  ];
+  const rows = [["Bundle", "app", "bare app", "ratio", "target", "app over target"]];
   const result = {};
-  for (const platform of ["android", "web"]) {
-    const app = bundleBytes(platform === "android" ? builds.appAndroid : builds.appWeb, platform);
-    const bare = bundleBytes(platform === "android" ? builds.bareAndroid : builds.bareWeb, platform);
-    const target = TARGETS[platform];
-    result[platform] = app / bare <= target;
-    rows.push([platform === "android" ? "Android (Hermes bytecode)" : "Web (JavaScript)", bytes(app), bytes(bare), ratio(app, bare), `<= ${target} ${verdict(result[platform])}`]);
+  for (const { label, app, bare, target, key } of lines) {
+    const over = target === undefined ? 0 : Math.ceil(app - target * bare);
+    if (key) result[key] = app / bare;
+    rows.push([
+      label,
+      bytes(app),
+      bytes(bare),
+      ratio(app, bare),
+      target === undefined ? "-" : `<= ${target} ${against(app / bare, target)}`,
+      target === undefined || over <= 0 ? "-" : bytes(over),
+    ]);
   }
   table(rows);
-  console.log();
+  console.log("(as shipped: expo export:embed and hermesc with an Android release build's flags, the source map beside the bytecode;");
+  console.log(" tree-shaken: the same builds with Metro's tree shaking on, weighed for comparison only; the targets are for the builds as made)\n");
   return result;
 }
 
@@ -111,7 +147,7 @@ async function printStartup(builds, runs) {
   }
   table(rows);
   const offRatio = median(results["app, splash off"].siteVisible) / bare;
-  console.log(`Target: app with the splash off <= ${TARGETS.startup} x the bare app: ${offRatio.toFixed(2)} ${verdict(offRatio <= TARGETS.startup)}`);
+  console.log(`Target: app with the splash off <= ${TARGETS.startup} x the bare app: ${offRatio.toFixed(2)} ${against(offRatio, TARGETS.startup)}`);
   console.log("(frame in page: median time at which the page first holds the iframe)\n");
 
   const splashRows = [["Splash end to site shown (ms)", "median", "min", "max", "frames: median", "max", "target"]];
@@ -134,7 +170,7 @@ async function printStartup(builds, runs) {
   }
   table(splashRows);
   console.log("(from the first frame without the splash to the first frame with the site's document complete and on top)\n");
-  return { startup: offRatio <= TARGETS.startup, afterSplash: splashHolds };
+  return { startup: offRatio, afterSplash: splashHolds };
 }
 
 function printCommits(title, counts, ids) {
@@ -169,8 +205,10 @@ async function main() {
   const worstAppBar = Math.max(...laterAppBar.map((c) => c.commits["app-bar"] ?? 0));
   console.log(`Target: drawer and bottom-bar commits per later load = ${TARGETS.laterChromeCommits}: worst ${worstStatic} ${verdict(worstStatic <= TARGETS.laterChromeCommits)}`);
   console.log(`Target: app-bar commits per page load <= ${TARGETS.appBarCommits}: worst ${worstAppBar} ${verdict(worstAppBar <= TARGETS.appBarCommits)}`);
+  const summary = (name, value, target) => `${name} ${value.toFixed(2)} x (<= ${target}) ${against(value, target)}`;
   console.log(
-    `Targets: Android ${verdict(bundles.android)}, web ${verdict(bundles.web)}, start-up ${verdict(startup.startup)}, splash end to site ${verdict(startup.afterSplash)}`,
+    `Targets: ${summary("Android as shipped", bundles.android, TARGETS.android)}; ${summary("web", bundles.web, TARGETS.web)}; ` +
+      `${summary("start-up, splash off", startup.startup, TARGETS.startup)}; splash end to site ${verdict(startup.afterSplash)}`,
   );
 }
 
