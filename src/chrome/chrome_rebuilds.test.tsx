@@ -158,7 +158,7 @@ describe("the screen's layout renders only for what it draws", () => {
     ["a step that changes nothing", 0, ({ state }) => act(() => state.setState(() => {}))],
     ["a page on a new title (only the app bar draws it)", 0, ({ loadPage }) => loadPage(`${SITE}shop.html`)],
     ["a pop-up window (the web view draws it)", 0, ({ openWindow }) => openWindow(7)],
-    ["a message", 1, ({ state }) => act(() => state.showMessage("Saved"))],
+    ["a message", 1, ({ state }) => act(() => state.messages.show("Saved"))],
     ["a load error", 1, ({ state }) => act(() => state.setState(() => (state.hasError = true)))],
   ])("with the loader retired, %s: %i layout renders", (_name, layoutRenders, step) => {
     const home = renderHome(retired);

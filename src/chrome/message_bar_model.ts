@@ -1,3 +1,5 @@
+import type { ScreenStep } from "../platform/store";
+
 /** The message bar's text; every showing has its own id. A hidden message stays while the bar fades out. */
 export interface MessageBarModel {
   text: string;
@@ -14,4 +16,23 @@ export function nextMessage(current: MessageBarModel | null, text: string): Mess
 export function hiddenMessage(current: MessageBarModel | null, id: number): MessageBarModel | null {
   if (current?.id !== id || !current.visible) return null;
   return { ...current, visible: false };
+}
+
+/** The message bar's state and the rules that change it, in the screen's steps. */
+export class MessageBarState {
+  /** The last showing, or null. */
+  current: MessageBarModel | null = null;
+
+  constructor(private readonly step: ScreenStep) {}
+
+  /** Shows `text`, afresh even when it shows already. */
+  show(text: string): void {
+    this.step(() => (this.current = nextMessage(this.current, text)));
+  }
+
+  /** The time for showing `id` is up. */
+  dismiss(id: number): void {
+    const hidden = hiddenMessage(this.current, id);
+    if (hidden) this.step(() => (this.current = hidden));
+  }
 }

@@ -60,7 +60,7 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
 // What the layout draws of the state; each answers a field or a model the state keeps.
 const loading = (state: HomeScreenState) => state.isLoading;
 const failed = (state: HomeScreenState) => state.hasError;
-const message = (state: HomeScreenState) => state.messageBar;
+const message = (state: HomeScreenState) => state.messages.current;
 const exitQuestion = (state: HomeScreenState) => state.exitDialog;
 const hasAppBar = (state: HomeScreenState) => state.appBarView() !== null;
 const drawerNav = (state: HomeScreenState) => state.drawerNavView();
@@ -135,7 +135,7 @@ function HomeLayout({ state, settings, shown }: { state: HomeScreenState; settin
           />
         )}
         {/* A message posted out of sight waits, and gets its full time once the screen shows. */}
-        <MessageBar message={shown ? messageBar : null} onDismiss={(id) => state.dismissMessage(id)} />
+        <MessageBar message={shown ? messageBar : null} onDismiss={(id) => state.messages.dismiss(id)} />
       </SafeAreaView>
       {bottomNavElement}
     </>

@@ -139,7 +139,7 @@ describe("held until the screen shows", () => {
 
   test("a message posted out of sight shows for its full time from when the screen shows", async () => {
     const { state, show } = renderOutOfSight({});
-    act(() => state.showMessage("Camera permission is required."));
+    act(() => state.messages.show("Camera permission is required."));
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(screen.queryByTestId("message-bar")).toBeNull();
 

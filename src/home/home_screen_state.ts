@@ -20,7 +20,9 @@ import { watchDeepLinks } from "../links/deep_link";
 import { handleDownloadStart, registerBlobHandler, type DownloadServices } from "../downloads/download_start";
 import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "../chrome/drawer_nav_model";
 import { loadMenuUrl } from "./menu_load";
-import { hiddenMessage, nextMessage, type MessageBarModel } from "../chrome/message_bar_model";
+import { MessageBarState } from "../chrome/message_bar_model";
+import { PopupState } from "./popup_state";
+import { ScreenShowing } from "./screen_showing";
 import { openLaunchNotification } from "../push/notification_launch";
 import { admitOutsideUrl } from "./url_policy/outside_url";
 import { prepareDownloads } from "../downloads/download_file";
@@ -149,13 +151,11 @@ export class HomeScreenState {
     });
   }
 
-  private timedStepsStarted = false;
-  private markShown: () => void = () => {};
-  private readonly showing = new Promise<void>((resolve) => (this.markShown = resolve));
+  private readonly showing = new ScreenShowing();
 
   /** Settles once the screen is on show. */
   whenShown(): Promise<void> {
-    return this.showing;
+    return this.showing.whenShown();
   }
 
   /**
@@ -163,11 +163,10 @@ export class HomeScreenState {
    * waits from now, and the page permission requests held until now go on. Once.
    */
   show(): void {
-    if (this.timedStepsStarted) return;
-    this.timedStepsStarted = true;
-    this.markShown();
-    runDetached("Notification launch", () => this.checkOpenedFromNotification());
-    runDetached("Check-in", () => this.loadRestApi());
+    this.showing.start(() => {
+      runDetached("Notification launch", () => this.checkOpenedFromNotification());
+      runDetached("Check-in", () => this.loadRestApi());
+    });
   }
 
   disableScreenshot(): Promise<void> {
@@ -199,8 +198,8 @@ export class HomeScreenState {
 
   // Web view and page lifecycle.
 
-  /** The window id of the pop-up window on show, or null. */
-  popupWindowId: number | null = null;
+  /** The pop-up window on show. */
+  readonly popup = new PopupState((change) => this.setState(change));
 
   /** The main web view's properties; the view creates it once from the first result. */
   myWebView(): Omit<PlatformWebViewProps, "testID"> {
@@ -231,7 +230,7 @@ export class HomeScreenState {
       pullToRefresh: null,
       callbacks: {
         onNavigationRequest: (_controller, action) => popupNavigationRule(action, this.urlPolicy(), this.services.urlOpener),
-        onCloseWindow: () => this.closePopupWindow(),
+        onCloseWindow: () => this.popup.close(),
       },
     };
   }
@@ -259,7 +258,7 @@ export class HomeScreenState {
     registerPagePermissionHandler(controller, {
       settings: this.settings,
       permissions: this.services.permissions,
-      showMessage: (text) => this.showMessage(text),
+      showMessage: (text) => this.messages.show(text),
       whenShown: () => this.whenShown(),
     });
   }
@@ -303,19 +302,7 @@ export class HomeScreenState {
 
   onCreateWindow(action: WindowAction): boolean {
     const popupsAllowed = this.settings.isOn("allow_opening_popup_window");
-    return windowCreationRule(action, popupsAllowed, this.urlPolicy(), this.services.urlOpener, (windowId) =>
-      this.setState(() => {
-        this.popupWindowId = windowId;
-      }),
-    );
-  }
-
-  /** The page in the pop-up closed its window, or the user dismissed the dialog. */
-  closePopupWindow(): void {
-    if (this.popupWindowId === null) return;
-    this.setState(() => {
-      this.popupWindowId = null;
-    });
+    return windowCreationRule(action, popupsAllowed, this.urlPolicy(), this.services.urlOpener, (windowId) => this.popup.open(windowId));
   }
 
   private urlPolicy(): UrlPolicy {
@@ -360,21 +347,8 @@ export class HomeScreenState {
     this.setState(() => loadMenuUrl(action, this.controller));
   }
 
-  // Message bar.
-
-  /** The message bar's last message, or null. */
-  messageBar: MessageBarModel | null = null;
-
-  /** Shows `text` in the message bar, afresh even when it shows already. */
-  showMessage(text: string): void {
-    this.setState(() => (this.messageBar = nextMessage(this.messageBar, text)));
-  }
-
-  /** The message bar's time for showing `id` is up. */
-  dismissMessage(id: number): void {
-    const hidden = hiddenMessage(this.messageBar, id);
-    if (hidden) this.setState(() => (this.messageBar = hidden));
-  }
+  /** The message bar. */
+  readonly messages = new MessageBarState((change) => this.setState(change));
 
   // Back button and exit confirmation.
 

@@ -5,7 +5,7 @@ import { PopupWindow } from "./popup_window";
 import { probedCallbacks } from "./render_probe";
 import { useHomeScreen } from "./use_home_screen";
 
-const popupWindow = (state: HomeScreenState) => state.popupWindowId;
+const popupWindow = (state: HomeScreenState) => state.popup.windowId;
 
 /**
  * The site's web view, created once on the first composition: later

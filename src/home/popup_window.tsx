@@ -20,7 +20,7 @@ export function PopupWindow({ state, windowId }: { state: HomeScreenState; windo
   useEffect(
     () =>
       systemBack.intercept(async () => {
-        state.closePopupWindow();
+        state.popup.close();
         return false;
       }),
     [state],
@@ -29,7 +29,7 @@ export function PopupWindow({ state, windowId }: { state: HomeScreenState; windo
     <Portal>
       <Modal
         visible
-        onDismiss={() => state.closePopupWindow()}
+        onDismiss={() => state.popup.close()}
         style={styles.screen}
         contentContainerStyle={styles.dialog}
         testID="popup-window"

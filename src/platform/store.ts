@@ -29,3 +29,6 @@ export function createStore<T>(initial: T): Store<T> {
     },
   };
 }
+
+/** A screen's one step: makes a change and tells the views once. */
+export type ScreenStep = (change: () => void) => void;
