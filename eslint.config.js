@@ -20,7 +20,7 @@ module.exports = defineConfig([
   },
   {
     // The settings file is bundled under this name by metro.config.js.
-    settings: { "import/core-modules": ["velmora-settings", "velmora-build-config", "velmora-base64-script", "velmora-page-script/page_bridge_script", "velmora-page-script/page_permission_guard_script", "velmora-page-script/page_blob_keeper_script"] },
+    settings: { "import/core-modules": ["velmora-settings", "velmora-build-config", "velmora-base64-script", "velmora-page-script/page_bridge_script", "velmora-page-script/page_permission_guard_script", "velmora-page-script/page_blob_keeper_script", "velmora-page-script/page_share_script"] },
   },
   {
     // The phone's global URL is React Native's small class, which reads other

@@ -21,4 +21,5 @@ jest.mock("expo-crypto", () => ({
 require("./immediate_queue").guardImmediateQueue();
 // The sign-in tab: Android's polyfill of the auth session, as the library's source runs it.
 jest.mock("expo-web-browser", () => require("./web_browser_mock"));
+require("./sharing_mock").mockSharingModules(); // Android's share sheet and clipboard under React Native's Share and expo-clipboard
 jest.mock("expo-intent-launcher", () => require("./intent_launcher_mock"));

@@ -36,6 +36,7 @@ async function catalogue() {
     fileScript("page bridge", "src/page_scripts/page_bridge_script.js"),
     fileScript("permission guard", "src/page_scripts/page_permission_guard_script.js"),
     fileScript("blob keeper", "src/page_scripts/page_blob_keeper_script.js"),
+    fileScript("share and clipboard", "src/page_scripts/page_share_script.js"),
     fileScript("blob download", "assets/base64.js", ["blobUrlPlaceholder"]),
     built("text selection", injection.TEXT_SELECTION_SCRIPT),
     built("custom CSS", injection.customCssScript(HOLE), [HOLE]),

@@ -37,6 +37,7 @@ import {
 } from "./url_policy/navigation_policy";
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "../page_scripts/page_injection";
 import { registerPagePermissionHandler } from "../permissions/page_permissions";
+import { registerPageSharing } from "../sharing/page_sharing";
 import type { AuthSession } from "../sign_in/auth_session.types";
 import { screenSignIn, type ScreenSignIn } from "../sign_in/sign_in_route";
 import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, retryPage, type AppPlatform } from "./page_lifecycle";
@@ -239,6 +240,7 @@ export class HomeScreenState {
     this.webViewController = controller;
     this.registerBlobToBase64Handler(controller);
     this.registerPagePermissionHandler(controller);
+    registerPageSharing(controller);
     runDetached("Deep link", () => this.checkForDeeplink());
   }
 

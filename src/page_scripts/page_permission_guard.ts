@@ -12,6 +12,7 @@
  */
 
 import PAGE_PERMISSION_GUARD_SOURCE from "velmora-page-script/page_permission_guard_script";
+import { PAGE_SHARE } from "./page_share";
 
 /** The app's JavaScript handler the guard asks. */
 export const PAGE_PERMISSION_HANDLER = "velmoraPagePermission";
@@ -54,10 +55,17 @@ export function parsePagePermissionRequest(args: unknown[]): PagePermissionReque
 /**
  * The guard: a function expression taking the page's window and the bridge's
  * `callHandler`. Any failure to get an answer (no handler, as in a pop-up
- * window) is a refusal.
+ * window) is a refusal. The page's share and clipboard calls (page_share)
+ * install with it, so they reach every page the guard reaches: the phone's
+ * bridge and the preview's frame.
  */
 export const PAGE_PERMISSION_GUARD = `function (w, callHandler) {
   "use strict";
 ${PAGE_PERMISSION_GUARD_SOURCE}
+  try {
+    (${PAGE_SHARE})(w, callHandler);
+  } catch (shareFailed) {
+    // The guard works on without them.
+  }
   return installPermissionGuard(w, callHandler, ${JSON.stringify(PAGE_PERMISSION_HANDLER)}, ${JSON.stringify(VIDEO_CAPTURE)}, ${JSON.stringify(AUDIO_CAPTURE)});
 }`;

@@ -4,6 +4,7 @@ import { colorToCss } from "../settings/get_color_int";
 import { DownloadNotificationTray } from "./download_notification_tray.web";
 import { NotificationShade } from "./device_frame_shade.web";
 import { NotificationBanner } from "./notification_banner.web";
+import { ShareSheet } from "./share_sheet.web";
 import { listenForBackKey } from "./preview_back_key.web";
 import { previewDevice, type PreviewDeviceState } from "./preview_device";
 import { getStatusBarStyle, subscribeStatusBarStyle } from "../chrome/status_bar_style";
@@ -61,6 +62,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
             <DownloadNotificationTray />
           </View>
         )}
+        {!device.closed && <ShareSheet />}
         {!device.closed && device.shadeOpen && <NotificationShade />}
       </View>
       <NavigationArea device={device} />
