@@ -14,6 +14,21 @@ test("a phone of phone proportions in the middle of the window, with status bar,
   t.after(() => app.close());
   const { page } = app;
   await page.setViewportSize(WINDOW);
+  // The device lays itself out again after the resize: measure once its boxes hold still.
+  const boxes = () =>
+    page.evaluate(() =>
+      ["device-phone", "device-status-bar", "device-screen"].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return box ? [box.x, box.y, box.width, box.height] : null;
+      }),
+    );
+  let last = "";
+  await waitFor(async () => {
+    const now = JSON.stringify(await boxes());
+    const still = now === last;
+    last = now;
+    return still;
+  }, "the device's layout after the resize");
 
   const phone = await byTestId(page, "device-phone").boundingBox();
   assert.ok(Math.abs(phone.width / phone.height - 412 / 915) < 0.01, `phone proportions: ${phone.width}×${phone.height}`);

@@ -39,21 +39,23 @@ function appUrlOf(settingsFile) {
   }
 }
 
-/**
- * A copy of `settingsFile` in `dir` with the demo site's URLs on `port`, and app_url set to `siteUrl`
- * when one is given.
- */
-function settingsFor(settingsFile, { port, siteUrl }, dir) {
-  let pairs = JSON.parse(fs.readFileSync(settingsFile, "utf8"));
-  if (!Array.isArray(pairs)) throw new Error(`${settingsFile} is not a list of settings`);
-  pairs = settingsForPort(pairs, port);
+/** The pairs the build bundles for a file's `pairs`: the demo site's URLs on `port`, and app_url set to `siteUrl` when one is given. */
+function pairsForBuild(pairs, { port, siteUrl }, source = "the settings file") {
+  const moved = settingsForPort(pairs, port).map((pair) => (Array.isArray(pair) ? [...pair] : pair));
   if (siteUrl !== undefined) {
-    const entry = pairs.find((pair) => Array.isArray(pair) && pair[0] === "app_url");
-    if (!entry) throw new Error(`${settingsFile} has no app_url to replace`);
+    const entry = moved.find((pair) => Array.isArray(pair) && pair[0] === "app_url");
+    if (!entry) throw new Error(`${source} has no app_url to replace`);
     entry[1] = siteUrl;
   }
+  return moved;
+}
+
+/** A copy of `settingsFile` in `dir` with the pairs the build bundles (pairsForBuild). */
+function settingsFor(settingsFile, { port, siteUrl }, dir) {
+  const pairs = JSON.parse(fs.readFileSync(settingsFile, "utf8"));
+  if (!Array.isArray(pairs)) throw new Error(`${settingsFile} is not a list of settings`);
   const file = path.join(dir, "settings.json");
-  fs.writeFileSync(file, settingsText(pairs));
+  fs.writeFileSync(file, settingsText(pairsForBuild(pairs, { port, siteUrl }, settingsFile)));
   return file;
 }
 
@@ -77,7 +79,7 @@ async function main() {
   const outDir = createBuildFolder(scratch);
   try {
     env.SETTINGS_FILE = settingsFor(sourceSettings, { port, siteUrl }, scratch);
-    return await buildAndServe({ env, outDir, siteDir, port, sourceSettings });
+    return await buildAndServe({ env, outDir, siteDir, port, sourceSettings, siteUrl });
   } catch (error) {
     console.error(error.message);
     return 1;
@@ -86,7 +88,7 @@ async function main() {
   }
 }
 
-async function buildAndServe({ env, outDir, siteDir, port, sourceSettings }) {
+async function buildAndServe({ env, outDir, siteDir, port, sourceSettings, siteUrl }) {
   console.log(`Exporting the web app (settings: ${sourceSettings}) ...`);
   const built = await exportWeb(env, outDir);
   if (built.code !== 0) {
@@ -98,7 +100,9 @@ async function buildAndServe({ env, outDir, siteDir, port, sourceSettings }) {
   const relayed = appUrl ? relayedSite(appUrl, port) : null;
   let server;
   try {
-    server = await startPreviewServer({ appDir: outDir, siteDir, port, host: process.env.HOST, siteUrl: relayed?.href });
+    // The settings studio starts from the file the build took, and Apply bundles what the build would.
+    const studio = { settingsFile: sourceSettings, toBuild: (pairs) => pairsForBuild(pairs, { port, siteUrl }) };
+    server = await startPreviewServer({ appDir: outDir, siteDir, port, host: process.env.HOST, siteUrl: relayed?.href, studio });
   } catch (error) {
     console.error(error.code === "EADDRINUSE" ? `Port ${port} is in use: set PORT to another one` : error.message);
     return 1;

@@ -13,6 +13,7 @@ import { linkRoute } from "./link_route.mjs";
 import { pushPreviewRoutes } from "./push_preview.mjs";
 import { isLoopbackHost } from "./loopback.mjs";
 import { createSiteRelay } from "./site_relay.mjs";
+import { studioRoutes } from "./studio_routes.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 // The routes that the browser adapters use too.
@@ -80,7 +81,7 @@ function appRoutes(app, appDir, siteRelay) {
     const lastSegment = req.path.split("/").pop() ?? "";
     if (lastSegment.includes(".")) return next();
     res.set("Cache-Control", "no-cache");
-    sendApp(req, res);
+    sendApp(req, res, next);
   });
 }
 
@@ -92,9 +93,10 @@ function appRoutes(app, appDir, siteRelay) {
  * site; siteHosts ({ "host:port": localPort }) sends the relay's connections to local ports, for tests;
  * relayTimeoutMs bounds the wait for the site's answer (default 30 s).
  * push: options of preview/push_preview.mjs (backendUrl, outsideHosts) for tests.
+ * studio: options of preview/studio_routes.mjs (settingsFile, toBuild).
  * Resolves to { url, port, close() }; url names "localhost" for loopback hosts, matching the site URLs in the settings.
  */
-export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, port = 0, host, siteUrl, siteHosts, relayTimeoutMs, push } = {}) {
+export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, port = 0, host, siteUrl, siteHosts, relayTimeoutMs, push, studio } = {}) {
   const bindHost = host ?? process.env.HOST ?? "127.0.0.1";
   if (siteUrl && !isLoopbackHost(bindHost)) {
     throw new Error(`The site relay listens on loopback only: HOST is ${bindHost}; unset it or use 127.0.0.1`);
@@ -110,6 +112,7 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   app.post(PREVIEW_NAMES.listeningPath, express.json({ limit: "4kb" }), deviceEvents.listening);
   // Test-input routes (each in its own module) go here, before the app's catch-all.
   app.use(linkRoute(deviceEvents));
+  app.use(studioRoutes(studio));
   let listening = port;
   app.use(pushPreviewRoutes({ deviceEvents, ownPort: () => listening, ...push }));
   const siteRelay = siteUrl ? createSiteRelay({ siteUrl, hostMap: siteHosts, timeoutMs: relayTimeoutMs, ownPort: () => listening }) : null;

@@ -6,6 +6,7 @@ import { NotificationShade } from "./device_frame_shade.web";
 import { NotificationBanner } from "./notification_banner.web";
 import { ShareSheet } from "./share_sheet.web";
 import { listenForBackKey } from "./preview_back_key.web";
+import { StudioToggle } from "./studio/studio_toggle.web";
 import { previewDevice, type PreviewDeviceState } from "./preview_device";
 import { getStatusBarStyle, subscribeStatusBarStyle } from "../chrome/status_bar_style";
 
@@ -13,8 +14,8 @@ import { getStatusBarStyle, subscribeStatusBarStyle } from "../chrome/status_bar
 export const PHONE = { width: 412, height: 915 };
 export const STATUS_BAR_HEIGHT = 24;
 export const NAV_HEIGHT = 44;
-const BEZEL = 10;
-const MARGIN = 16;
+export const BEZEL = 10;
+export const MARGIN = 16;
 const SIDE_WIDTH = 220;
 /** Narrower windows are the phone: the device fills them, without the case or the side panel. */
 export const MIN_FRAMED_WIDTH = 524;
@@ -168,6 +169,7 @@ function SidePanel({ device }: { device: PreviewDeviceState }) {
           {badge}
         </Text>
       ))}
+      <StudioToggle />
     </View>
   );
 }

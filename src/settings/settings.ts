@@ -1,13 +1,13 @@
-import builtInPairs from "velmora-settings";
 import { registerSecret } from "../platform/log";
+import { settingsPairs } from "./settings_source";
 import { SettingsTable } from "./settings_table";
 
 let table: SettingsTable | undefined;
 
-/** The app's one settings table, built from the bundled settings file on first use. */
+/** The app's one settings table, built on first use from the bundled settings file (settings_source). */
 export function getSettings(): SettingsTable {
   if (!table) {
-    table = new SettingsTable(builtInPairs);
+    table = new SettingsTable(settingsPairs());
     registerSecret(table.text("app_key"));
   }
   return table;
