@@ -1,9 +1,10 @@
 import blobDownloadScript from "velmora-base64-script";
 import { blobFileName, downloadBlob, saveBlobBytes, type DownloadBlobServices } from "./blob_data/download_blob";
-import { decodeDataUrl, isDataUrl, MAX_DATA_URL_LENGTH } from "./blob_data/data_url";
+import { decodeDataUrl, MAX_DATA_URL_LENGTH } from "./blob_data/data_url";
+import { downloadRoute } from "../url_routing/download_route";
 import { downloadFile, showDownloadFailed, type DownloadFileServices } from "./download_file";
 import { logError, runDetached } from "../platform/log";
-import type { UrlOpener } from "../platform/url_opener.types";
+import type { UrlOpener } from "../url_routing/url_opener.types";
 import type { WebCookies } from "../web_view/web_cookies.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
@@ -38,12 +39,18 @@ export function handleDownloadStart(
   url: string,
   services: DownloadServices & { urlOpener: UrlOpener },
 ): Promise<void> {
-  if (!settings.isOn("allow_in_app_file_downloading")) return openElsewhere(url, services.urlOpener);
-  // The script is sent at once: a page may revoke its blob URL soon after the click.
-  if (url.startsWith("blob:")) return controller.evaluateJavascript(blobDownloadScriptFor(url)).then(() => undefined);
-  // A data: URL carries its bytes: saved as a blob's are, never fetched.
-  if (isDataUrl(url)) return saveDataUrl(url, services);
-  return startFileDownload(url, services);
+  switch (downloadRoute(settings, url)) {
+    case "another app":
+      return openElsewhere(url, services.urlOpener);
+    case "page blob":
+      // The script is sent at once: a page may revoke its blob URL soon after the click.
+      return controller.evaluateJavascript(blobDownloadScriptFor(url)).then(() => undefined);
+    case "data":
+      // A data: URL carries its bytes: saved as a blob's are, never fetched.
+      return saveDataUrl(url, services);
+    case "file":
+      return startFileDownload(url, services);
+  }
 }
 
 async function startFileDownload(url: string, services: DownloadServices): Promise<void> {

@@ -1,11 +1,11 @@
 import { createStore } from "../platform/store";
 import { runDetached } from "../platform/log";
 import type { Clock } from "../platform/clock";
-import type { DeepLinkSource } from "../links/deep_links.types";
+import type { DeepLinkSource } from "../deep_links/deep_links.types";
 import type { LocalNotifications } from "../push/notifications.types";
 import type { RuntimePermissions } from "../permissions/permissions.types";
 import type { ScreenCapture } from "./screen_capture.types";
-import type { UrlOpener } from "../platform/url_opener.types";
+import type { UrlOpener } from "../url_routing/url_opener.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 import type { PlatformWebViewProps, WindowAction } from "../web_view/web_view_types";
@@ -16,7 +16,7 @@ import { closeExitQuestion, homeBackAction, type ExitDialogTexts } from "../chro
 import { loadRestApi, type CheckInServices } from "../push/check_in/check_in";
 import { screenContextOf, type HomeNavigation } from "./screen_context";
 import { composeBottomNav, type BottomNavModel } from "../chrome/bottom_nav_model";
-import { watchDeepLinks } from "../links/deep_link";
+import { watchDeepLinks } from "../deep_links/deep_link";
 import { handleDownloadStart, registerBlobHandler, type DownloadServices } from "../downloads/download_start";
 import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "../chrome/drawer_nav_model";
 import { loadMenuUrl } from "./menu_load";
@@ -24,7 +24,7 @@ import { MessageBarState } from "../chrome/message_bar_model";
 import { PopupState } from "./popup_state";
 import { ScreenShowing } from "./screen_showing";
 import { openLaunchNotification } from "../push/notification_launch";
-import { admitOutsideUrl } from "./url_policy/outside_url";
+import { admitOutsideUrl } from "../url_routing/outside_url";
 import { prepareDownloads } from "../downloads/download_file";
 import {
   allowedHostsOf,
@@ -34,7 +34,7 @@ import {
   urlPolicyOf,
   windowCreationRule,
   type UrlPolicy,
-} from "./url_policy/navigation_policy";
+} from "../url_routing/navigation_policy";
 import { handleModuleCustomCSSandJS, handleTextSelectionRestriction } from "../page_scripts/page_injection";
 import { registerPagePermissionHandler } from "../permissions/page_permissions";
 import { registerPageSharing } from "../sharing/page_sharing";

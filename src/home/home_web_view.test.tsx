@@ -3,7 +3,7 @@ import { fakeWebViewController, builtInSettings, type SettingChanges } from "../
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter } from "react-native";
 import { PaperProvider } from "react-native-paper";
-import type { UrlOpener } from "../platform/url_opener.types";
+import type { UrlOpener } from "../url_routing/url_opener.types";
 import type { WebViewController } from "../web_view/web_view_controller";
 import type { PlatformWebViewProps } from "../web_view/web_view_types";
 import { HomeScreen } from "./home_screen";

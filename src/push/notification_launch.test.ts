@@ -3,9 +3,9 @@ import type { LocalNotifications, NotificationLaunch } from "./notifications.typ
 import type { WebViewController } from "../web_view/web_view_controller";
 import type { HomeServices } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
-import type { UrlPolicy } from "../home/url_policy/navigation_policy";
+import type { UrlPolicy } from "../url_routing/navigation_policy";
 import { NOTIFICATION_LOAD_DELAY_MS, openLaunchNotification } from "./notification_launch";
-import { admitOutsideUrl } from "../home/url_policy/outside_url";
+import { admitOutsideUrl } from "../url_routing/outside_url";
 import { homeScreenState } from "../../jest/home_screen_states";
 
 /** A notification service whose launch details name one tap, answered once. */

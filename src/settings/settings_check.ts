@@ -5,11 +5,11 @@
 import { contrastRatio, getColorInt } from "./get_color_int";
 import { splitItemList } from "./item_list";
 import { parseDecimalOr, parseWholeNumber } from "./number_text";
-import { splitUriReference, urlHost, urlScheme } from "../links/uri_reference";
-import { extractDomain } from "../home/url_policy/extract_domain";
+import { splitUriReference, urlHost, urlScheme } from "../platform/uri_reference";
+import { extractDomain } from "../url_routing/extract_domain";
 import { iconCodePoint } from "../chrome/icon_text";
 import { kindOf, SETTING_KEYS, settingsOfKind, type SettingKey } from "./setting_definitions";
-import { entryExtras, parseUrlEntry } from "../home/url_policy/url_entry";
+import { entryExtras, parseUrlEntry } from "../url_routing/url_entry";
 
 type ProblemLevel = "error" | "warning";
 

@@ -1,6 +1,6 @@
-import { parseUrl } from "../links/uri_reference";
-import { extractDomain } from "../home/url_policy/extract_domain";
-import { hostWithin } from "../home/url_policy/url_entry";
+import { parseUrl } from "../platform/uri_reference";
+import { extractDomain } from "../url_routing/extract_domain";
+import { hostWithin } from "../url_routing/url_entry";
 
 /** What a return is checked against: the site, and the app's own link scheme when it has one. */
 export interface SignInReturnRules {

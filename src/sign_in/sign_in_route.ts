@@ -1,8 +1,8 @@
 import type { SettingsTable } from "../settings/settings_table";
-import type { SignInRoute } from "../home/url_policy/navigation_policy";
+import type { SignInRoute } from "../url_routing/navigation_policy";
 import { appLinkScheme } from "./app_link_scheme";
 import { SignInFlow, type SignInServices } from "./sign_in_flow";
-import { builderSignInEntries, isSignInPage } from "./sign_in_pages";
+import { builderSignInEntries, isSignInPage } from "../url_routing/sign_in_pages";
 
 /** The screen's sign-in: the route the URL policy sends sign-in pages to, and the flow that takes returns. */
 export interface ScreenSignIn {

@@ -10,7 +10,7 @@ import {
 } from "../../jest/react_native_webview_mock";
 import { createVmPage, type VmPage } from "../../jest/vm_page";
 import { SettingsTable } from "../settings/settings_table";
-import { frameNavigationRule, navigationRule, urlPolicyOf } from "../home/url_policy/navigation_policy";
+import { frameNavigationRule, navigationRule, urlPolicyOf } from "../url_routing/navigation_policy";
 import { nativeOptionProps } from "./native_web_view_props";
 import { PlatformWebView } from "./platform_web_view.native";
 import { PullToRefreshController } from "./pull_to_refresh";

@@ -7,8 +7,8 @@ import { watchDeepLinks, type DeepLinkScreen } from "./deep_link";
 import { HomeScreen } from "../home/home_screen";
 import type { HomeScreenState, HomeServices } from "../home/home_screen_state";
 import { defaultHomeServices } from "../home/default_home_services";
-import type { UrlPolicy } from "../home/url_policy/navigation_policy";
-import { admitOutsideUrl } from "../home/url_policy/outside_url";
+import type { UrlPolicy } from "../url_routing/navigation_policy";
+import { admitOutsideUrl } from "../url_routing/outside_url";
 
 jest.mock("../web_view/platform_web_view", () => {
   const { View: MockView } = jest.requireActual<typeof import("react-native")>("react-native");

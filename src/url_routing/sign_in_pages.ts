@@ -1,5 +1,5 @@
-import { parseUrl, type ParsedUrl } from "../links/uri_reference";
-import { matchesAnyEntry } from "../home/url_policy/url_entry";
+import { parseUrl, type ParsedUrl } from "../platform/uri_reference";
+import { matchesAnyEntry } from "./url_entry";
 import { splitItemList } from "../settings/item_list";
 import type { SettingsTable } from "../settings/settings_table";
 

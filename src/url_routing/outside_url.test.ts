@@ -1,4 +1,4 @@
-import type { UrlOpener } from "../../platform/url_opener.types";
+import type { UrlOpener } from "./url_opener.types";
 import type { UrlPolicy, UrlPolicyMode } from "./navigation_policy";
 import { admitOutsideUrl } from "./outside_url";
 

@@ -1,5 +1,5 @@
-import type { UrlOpener } from "../../platform/url_opener.types";
-import { isSignInPage } from "../../sign_in/sign_in_pages";
+import type { UrlOpener } from "./url_opener.types";
+import { isSignInPage } from "./sign_in_pages";
 import { frameNavigationRule, navigationRule, popupNavigationRule, windowCreationRule, type UrlPolicy, type UrlPolicyMode } from "./navigation_policy";
 import { admitOutsideUrl } from "./outside_url";
 

@@ -1,7 +1,7 @@
-import { linkForLog } from "../../platform/link_for_log";
-import { logError } from "../../platform/log";
-import { isWebPageUrl, urlScheme } from "../../links/uri_reference";
-import type { UrlOpener } from "../../platform/url_opener.types";
+import { linkForLog } from "../platform/link_for_log";
+import { logError } from "../platform/log";
+import { isWebPageUrl, urlScheme } from "../platform/uri_reference";
+import type { UrlOpener } from "./url_opener.types";
 import { isWebUrl, navigationRule, type UrlPolicy } from "./navigation_policy";
 
 /**

@@ -1,10 +1,10 @@
-import { logError } from "../../platform/log";
-import { urlScheme } from "../../links/uri_reference";
+import { logError } from "../platform/log";
+import { urlScheme } from "../platform/uri_reference";
 import { extractDomain } from "./extract_domain";
 import { matchesAnyEntry } from "./url_entry";
-import type { UrlOpener } from "../../platform/url_opener.types";
-import type { SettingsTable } from "../../settings/settings_table";
-import type { NavigationAction, NavigationDecision, WindowAction } from "../../web_view/web_view_types";
+import type { UrlOpener } from "./url_opener.types";
+import type { SettingsTable } from "../settings/settings_table";
+import type { NavigationAction, NavigationDecision, WindowAction } from "../web_view/web_view_types";
 
 /** Schemes the web view shows itself; every other URL belongs to another app. */
 const WEB_SCHEMES: readonly string[] = ["http", "https", "file", "chrome", "data", "javascript", "about"];

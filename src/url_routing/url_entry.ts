@@ -1,5 +1,5 @@
-import { canonicalHost } from "../../links/host_name";
-import { parseUrl, splitUriReference, type ParsedUrl } from "../../links/uri_reference";
+import { canonicalHost } from "../platform/host_name";
+import { parseUrl, splitUriReference, type ParsedUrl } from "../platform/uri_reference";
 
 /** An allowed-host entry as the policy matches it: a host, and a port and path start when the entry names them. */
 export interface UrlEntry {
