@@ -140,6 +140,10 @@ describe("evaluation", () => {
     page.inject(`velmora.__evaluate("${oldNonce}", "e1", "'stale'")`);
     await pump();
     expect(settled).not.toHaveBeenCalled();
+    // Ends the evaluation still waiting, and its timer with it.
+    controller.dispose();
+    await pump();
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining("closed") }));
   });
 });
 
