@@ -1,5 +1,6 @@
 import { logError } from "../platform/log";
 import type { Clock } from "../platform/clock";
+import type { ScreenStep } from "../platform/store";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 import { leavePageFullscreen } from "../web_view/page_fullscreen";
@@ -66,13 +67,33 @@ async function walkHistory(state: BackButtonState): Promise<boolean> {
   return true;
 }
 
-/** The part of the home screen state the exit question reads and writes. */
-export interface ExitQuestionState extends BackButtonState {
-  /** The exit question on show, or null. */
-  exitDialog: ExitDialogTexts | null;
-  /** Receives the answer to the exit question on show. */
-  answerExit: ((answer: boolean) => void) | undefined;
-  setState(change: () => void): void;
+/** The exit question: the texts on show (or null) and the answer it waits for, changed in the screen's steps. */
+export class ExitQuestion {
+  texts: ExitDialogTexts | null = null;
+  private answer: ((answer: boolean) => void) | undefined;
+
+  constructor(private readonly step: ScreenStep) {}
+
+  /** Shows the question; resolves with its answer. */
+  ask(texts: ExitDialogTexts): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.step(() => {
+        this.texts = texts;
+        this.answer = resolve;
+      });
+    });
+  }
+
+  /** Closes the question: true for the confirm button, false for any other way. */
+  close(answer: boolean): void {
+    const resolve = this.answer;
+    if (!resolve) return;
+    this.step(() => {
+      this.texts = null;
+      this.answer = undefined;
+    });
+    resolve(answer);
+  }
 }
 
 /**
@@ -80,30 +101,10 @@ export interface ExitQuestionState extends BackButtonState {
  * with "no"; otherwise one back action (`handleBackButton`), which may ask.
  * Answers whether the home screen may close.
  */
-export async function homeBackAction(state: ExitQuestionState, clock: Clock): Promise<boolean> {
-  if (state.exitDialog) {
-    closeExitQuestion(state, false);
+export async function homeBackAction(state: BackButtonState & { readonly exitQuestion: ExitQuestion }, clock: Clock): Promise<boolean> {
+  if (state.exitQuestion.texts) {
+    state.exitQuestion.close(false);
     return false;
   }
-  return handleBackButton(state, clock, (texts) => openExitQuestion(state, texts));
-}
-
-function openExitQuestion(state: ExitQuestionState, texts: ExitDialogTexts): Promise<boolean> {
-  return new Promise((resolve) => {
-    state.setState(() => {
-      state.exitDialog = texts;
-      state.answerExit = resolve;
-    });
-  });
-}
-
-/** Closes the exit question: true for the confirm button, false for any other way. */
-export function closeExitQuestion(state: ExitQuestionState, answer: boolean): void {
-  const resolve = state.answerExit;
-  if (!resolve) return;
-  state.setState(() => {
-    state.exitDialog = null;
-    state.answerExit = undefined;
-  });
-  resolve(answer);
+  return handleBackButton(state, clock, (texts) => state.exitQuestion.ask(texts));
 }

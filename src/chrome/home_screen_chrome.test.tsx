@@ -358,9 +358,9 @@ describe("back button and exit confirmation", () => {
     setTime(0.3);
     let first: Promise<boolean> | undefined;
     act(() => void (first = state._handleBackButton()));
-    expect(state.exitDialog?.message).toBe("Are you sure you want to close ");
+    expect(state.exitQuestion.texts?.message).toBe("Are you sure you want to close ");
     await act(async () => expect(await state._handleBackButton()).toBe(false));
     await expect(first).resolves.toBe(false);
-    expect(state.exitDialog).toBeNull();
+    expect(state.exitQuestion.texts).toBeNull();
   });
 });

@@ -61,7 +61,7 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
 const loading = (state: HomeScreenState) => state.isLoading;
 const failed = (state: HomeScreenState) => state.hasError;
 const message = (state: HomeScreenState) => state.messages.current;
-const exitQuestion = (state: HomeScreenState) => state.exitDialog;
+const exitQuestion = (state: HomeScreenState) => state.exitQuestion.texts;
 const hasAppBar = (state: HomeScreenState) => state.appBarView() !== null;
 const drawerNav = (state: HomeScreenState) => state.drawerNavView();
 const bottomNavBar = (state: HomeScreenState) => state.bottomNavView();
@@ -151,7 +151,7 @@ function HomeLayout({ state, settings, shown }: { state: HomeScreenState; settin
       ) : (
         page
       )}
-      {exitDialog && <ExitDialog texts={exitDialog} onAnswer={(answer) => state.answerExitDialog(answer)} />}
+      {exitDialog && <ExitDialog texts={exitDialog} onAnswer={(answer) => state.exitQuestion.close(answer)} />}
     </View>,
   );
 }

@@ -12,7 +12,7 @@ import type { PlatformWebViewProps, WindowAction } from "../web_view/web_view_ty
 import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_options";
 import { PullToRefreshController } from "../web_view/pull_to_refresh";
 import { composeAppBar, keptAppBar, titleChanges, type AppBarModel } from "../chrome/app_bar_model";
-import { closeExitQuestion, homeBackAction, type ExitDialogTexts } from "../chrome/back_button";
+import { ExitQuestion, homeBackAction } from "../chrome/back_button";
 import { loadRestApi, type CheckInServices } from "../push/check_in/check_in";
 import { screenContextOf, type HomeNavigation } from "./screen_context";
 import { composeBottomNav, type BottomNavModel } from "../chrome/bottom_nav_model";
@@ -354,18 +354,11 @@ export class HomeScreenState {
 
   // Back button and exit confirmation.
 
-  /** The exit question on show, or null. */
-  exitDialog: ExitDialogTexts | null = null;
-  /** Receives the answer to the exit question on show. */
-  answerExit: ((answer: boolean) => void) | undefined;
+  /** The exit question. */
+  readonly exitQuestion = new ExitQuestion((change) => this.setState(change));
 
   /** Answers whether the home screen may close. */
   _handleBackButton(): Promise<boolean> {
     return homeBackAction(this, this.services.clock);
-  }
-
-  /** Closes the exit question: true for the confirm button, false for any other way. */
-  answerExitDialog(answer: boolean): void {
-    closeExitQuestion(this, answer);
   }
 }

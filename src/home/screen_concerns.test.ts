@@ -1,3 +1,4 @@
+import { ExitQuestion } from "../chrome/back_button";
 import { MessageBarState } from "../chrome/message_bar_model";
 import { PopupState } from "./popup_state";
 import { ScreenShowing } from "./screen_showing";
@@ -46,5 +47,18 @@ describe("the screen's concerns, each in its steps", () => {
     await Promise.resolve();
     expect(started).toHaveBeenCalledTimes(1);
     expect(waited).toBe(true);
+  });
+
+  test("exit question: asking and answering are one step each; an answer with none asked is no step", async () => {
+    const step = countingStep();
+    const question = new ExitQuestion(step.run);
+    question.close(true);
+    expect(step.count).toBe(0);
+    const answer = question.ask({ message: "Leave?", confirm: "Yes", cancel: "No" });
+    expect([question.texts?.message, step.count]).toEqual(["Leave?", 1]);
+    question.close(true);
+    question.close(false);
+    await expect(answer).resolves.toBe(true);
+    expect([question.texts, step.count]).toEqual([null, 2]);
   });
 });
