@@ -23,5 +23,5 @@ export const defaultHomeServices: HomeServices = {
   checkIn: { push: defaultPushServices, preferences, backendUrl: BACKEND_URL },
   downloads: defaultDownloadServices,
   authSession,
-  platform: Platform.OS === "android" || Platform.OS === "ios" ? Platform.OS : "web",
+  os: Platform.OS === "android" || Platform.OS === "ios" ? Platform.OS : "web",
 };

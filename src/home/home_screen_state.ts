@@ -40,14 +40,14 @@ import { registerPagePermissionHandler } from "../permissions/page_permissions";
 import { registerPageSharing } from "../sharing/page_sharing";
 import type { AuthSession } from "../sign_in/auth_session.types";
 import { screenSignIn, type ScreenSignIn } from "../sign_in/sign_in_route";
-import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, retryPage, type AppPlatform } from "./page_lifecycle";
+import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, retryPage, type OsName } from "./page_lifecycle";
 
 /** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
 export interface HomeServices {
   clock: Clock;
   screenCapture: ScreenCapture;
   urlOpener: UrlOpener;
-  platform: AppPlatform;
+  os: OsName;
   notifications: LocalNotifications;
   deepLinks: DeepLinkSource;
   permissions: RuntimePermissions;
@@ -194,7 +194,7 @@ export class HomeScreenState {
 
   /** Pull-to-refresh action. */
   onPullToRefresh(): void {
-    runDetached("Pull to refresh", () => refreshPage(this.services.platform, this.webViewController));
+    runDetached("Pull to refresh", () => refreshPage(this.services.os, this.webViewController));
   }
 
   // Web view and page lifecycle.

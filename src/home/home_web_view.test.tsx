@@ -10,7 +10,7 @@ import { HomeScreen } from "./home_screen";
 import type { HomeScreenState, HomeServices } from "./home_screen_state";
 import { defaultHomeServices } from "./default_home_services";
 import { customCssScript, customJsScript, TEXT_SELECTION_SCRIPT } from "../page_scripts/page_injection";
-import type { AppPlatform } from "./page_lifecycle";
+import type { OsName } from "./page_lifecycle";
 
 // Every render of a web view, in order; the latest props of a testID are its current ones.
 jest.mock("../web_view/platform_web_view", () => jest.requireActual("../../jest/still_web_view"));
@@ -48,7 +48,7 @@ async function flush() {
   });
 }
 
-function renderHome(changes: SettingChanges = {}, options: { canOpen?: boolean; platform?: AppPlatform } = {}) {
+function renderHome(changes: SettingChanges = {}, options: { canOpen?: boolean; os?: OsName } = {}) {
   let state: HomeScreenState | undefined;
   const opener = fakeOpener(options.canOpen);
   const services: HomeServices = {
@@ -56,7 +56,7 @@ function renderHome(changes: SettingChanges = {}, options: { canOpen?: boolean; 
     clock: () => 0,
     screenCapture: { prevent: jest.fn(async () => {}) },
     urlOpener: opener,
-    platform: options.platform ?? "android",
+    os: options.os ?? "android",
   };
   render(
     <PaperProvider>
@@ -277,8 +277,8 @@ describe("pull-to-refresh action", () => {
     ["android" as const, { reload: 1, loadUrl: [] as string[] }],
     ["ios" as const, { reload: 0, loadUrl: ["https://site.example/current"] }],
     ["web" as const, { reload: 0, loadUrl: [] as string[] }],
-  ])("on %s", async (platform, expected) => {
-    const { state, controller } = renderHome({ pull_to_refresh: "1" }, { platform });
+  ])("on %s", async (os, expected) => {
+    const { state, controller } = renderHome({ pull_to_refresh: "1" }, { os });
     act(() => state.pullToRefreshController!.beginRefreshing());
     await flush();
     expect(jest.mocked(controller.reload).mock.calls).toHaveLength(expected.reload);

@@ -4,8 +4,8 @@ import type { PullToRefreshController } from "../web_view/pull_to_refresh";
 import type { WebViewController } from "../web_view/web_view_controller";
 import type { LoadError } from "../web_view/web_view_types";
 
-/** The platform the app runs on, for the rules that differ by platform. */
-export type AppPlatform = "android" | "ios" | "web";
+/** The operating system the app runs on ("web" in the preview), for the rules that differ by system. */
+export type OsName = "android" | "ios" | "web";
 
 /** The part of the home screen's state the page lifecycle reads and changes. */
 export interface LifecycleState {
@@ -103,13 +103,13 @@ export function retryPage(state: LifecycleState & { readonly webViewController: 
 
 /**
  * Pull-to-refresh: Android reloads; iOS loads the current URL afresh (nothing
- * when there is none); other platforms do nothing. The spinner ends through
+ * when there is none); the preview does nothing. The spinner ends through
  * the progress rule.
  */
-export async function refreshPage(platform: AppPlatform, controller: WebViewController): Promise<void> {
-  if (platform === "android") {
+export async function refreshPage(os: OsName, controller: WebViewController): Promise<void> {
+  if (os === "android") {
     controller.reload();
-  } else if (platform === "ios") {
+  } else if (os === "ios") {
     const url = await controller.getUrl();
     if (url !== null) controller.loadUrl(url);
   }
