@@ -55,5 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: "single",
     name: appName,
   },
-  plugins: ["expo-font", "expo-screen-orientation", "./plugins/with_url_queries", "./plugins/with_intent_queries", "./plugins/with_cleartext_traffic", "./plugins/with_light_theme", "@react-native-firebase/app", "@react-native-firebase/messaging", "./plugins/with_push_messaging", "./plugins/with_download_permissions", ["react-native-permissions", { iosPermissions: pagePermissions.iosPermissions }]],
+  plugins: [
+    // The icon font is built into the Android app under the family the screens name (chrome/icon_text.ts).
+    ["expo-font", { android: { fonts: [{ fontFamily: "MaterialIconsOutlined", fontDefinitions: [{ path: "./assets/fonts/MaterialIconsOutlined-Regular.ttf", weight: 400 }] }] } }],
+    "expo-screen-orientation", "./plugins/with_url_queries", "./plugins/with_intent_queries", "./plugins/with_cleartext_traffic", "./plugins/with_light_theme", "@react-native-firebase/app", "@react-native-firebase/messaging", "./plugins/with_push_messaging", "./plugins/with_download_permissions", ["react-native-permissions", { iosPermissions: pagePermissions.iosPermissions }]],
 });

@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { checkDeepLinks } from "./deep_link_filters.mjs";
 import { checkDownloadPatches, checkDownloadPermissions } from "./download_manifest_checks.mjs";
 import { checkIntentLauncherPatch } from "./intent_launcher_patch_check.mjs";
+import { checkEmbeddedIconFont } from "./icon_font_check.mjs";
 import { checkFileChooser } from "./file_chooser_check.mjs";
 import { checkFileInputsAndroid, checkFileInputsIos, checkFileInputsOtherCase } from "./file_input_checks.mjs";
 import { checkPagePermissions } from "./page_permission_manifest.mjs";
@@ -39,6 +40,7 @@ try {
     if (!(await checkDownloadPermissions(scratch))) process.exitCode = 1;
     if (!checkDownloadPatches(scratch)) process.exitCode = 1;
     if (!checkIntentLauncherPatch(scratch)) process.exitCode = 1;
+    if (!checkEmbeddedIconFont(scratch)) process.exitCode = 1;
     if (!(await checkPushMessaging(scratch, projectRoot))) process.exitCode = 1;
     if (!checkFrameFlag(scratch)) process.exitCode = 1;
     if (!(await checkFileInputsAndroid(scratch))) process.exitCode = 1;

@@ -3,8 +3,9 @@ import { StyleSheet, type TextStyle } from "react-native";
 import { IconFont, iconFont } from "./icon_font";
 import { MaterialIcon } from "./material_icon";
 
-const mockLoadAsync = jest.fn();
-jest.mock("expo-font", () => ({ isLoaded: () => false, loadAsync: (...args: unknown[]) => mockLoadAsync(...args) }));
+// Where the font loads at run time (iOS, the preview); Android has it built in (below).
+const mockLoad = jest.fn();
+jest.mock("./icon_font_source", () => ({ bundledIconFont: { load: () => mockLoad(), alreadyLoaded: () => false } }));
 
 function deferred() {
   let settle!: { resolve: () => void; reject: (error: Error) => void };
@@ -47,15 +48,22 @@ describe("glyphs and the icon font", () => {
 
   test("a glyph keeps its room and draws nothing while the font loads, then draws", async () => {
     const load = deferred();
-    mockLoadAsync.mockReturnValue(load.promise);
+    mockLoad.mockReturnValue(load.promise);
     render(<MaterialIcon codePoint={0xe88a} color="#000000" size={20} testID="icon" />);
     expect(opacity()).toBeUndefined();
     act(() => iconFont.start());
-    expect(mockLoadAsync).toHaveBeenCalledWith({ MaterialIconsOutlined: expect.anything() });
+    expect(mockLoad).toHaveBeenCalledTimes(1);
     expect(opacity()).toBe(0);
     expect(StyleSheet.flatten(screen.getByTestId("icon", { includeHiddenElements: true }).props.style)).toMatchObject({ width: 20, height: 20 });
     load.resolve();
     await act(async () => {});
     expect(opacity()).toBeUndefined();
   });
+});
+
+test("on Android the font is built into the app: ready at once, nothing loaded", async () => {
+  const { bundledIconFont } = jest.requireActual<typeof import("./icon_font_source.android")>("./icon_font_source.android");
+  const font = new IconFont(bundledIconFont.load, bundledIconFont.alreadyLoaded);
+  font.start();
+  expect(font.getState()).toBe("ready");
 });

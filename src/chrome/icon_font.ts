@@ -1,15 +1,11 @@
-import { isLoaded, loadAsync } from "expo-font";
 import { useSyncExternalStore } from "react";
 import { logError } from "../platform/log";
 import { createStore } from "../platform/store";
-import { ICON_FONT_FAMILY } from "./icon_text";
+import { bundledIconFont } from "./icon_font_source";
 
 export type IconFontState = "idle" | "loading" | "ready";
 
 type FontLoader = () => Promise<void>;
-
-const loadBundledFont: FontLoader = () =>
-  loadAsync({ [ICON_FONT_FAMILY]: require("../../assets/fonts/MaterialIconsOutlined-Regular.ttf") });
 
 /**
  * The icon font's registration. Nothing waits for it: the screens draw at
@@ -20,8 +16,8 @@ export class IconFont {
   private readonly state = createStore<IconFontState>("idle");
 
   constructor(
-    private readonly load: FontLoader = loadBundledFont,
-    private readonly alreadyLoaded: () => boolean = () => isLoaded(ICON_FONT_FAMILY),
+    private readonly load: FontLoader = bundledIconFont.load,
+    private readonly alreadyLoaded: () => boolean = bundledIconFont.alreadyLoaded,
   ) {}
 
   /** Starts the load once. A failed load is logged and the glyphs draw in whatever font there is. */
