@@ -1,5 +1,5 @@
 import { loadAsync } from "expo-font";
-import { bundledIconFont } from "./icon_font_source";
+import { loadedIconFont as bundledIconFont } from "./icon_font_load";
 
 jest.mock("expo-font", () => ({ isLoaded: () => false, loadAsync: jest.fn(async () => {}) }));
 
