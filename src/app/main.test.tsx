@@ -54,11 +54,11 @@ beforeEach(() => {
   mockPushReady = Promise.resolve();
 });
 
-test("the first screen opens while the icon font is still loading", async () => {
+test("on Android the icon font is built in: the first screen opens without loading it", async () => {
   const { App, render, act } = freshApp();
   const screen = render(<App />);
   await act(async () => {});
-  expect(mockLoadAsync).toHaveBeenCalled();
+  expect(mockLoadAsync).not.toHaveBeenCalled();
   expect(screen.getByTestId("splash-screen")).toBeTruthy();
 });
 
