@@ -17,22 +17,27 @@ const VISIBLE_TIMEOUT_MS = 20000;
  * records the first frame without it (splashGone), and counts frames.
  */
 function visibilityProbe() {
-  if (window !== window.top) return;
+  if (window !== window.top) {
+    // The site's document is of another origin than the app's page: it tells the page its state.
+    if (window.parent !== window.top || location.href === "about:blank") return;
+    const tell = (readyState) => window.top.postMessage({ benchProbe: { url: location.href, readyState } }, "*");
+    tell("loading");
+    window.addEventListener("load", () => tell("complete"));
+    return;
+  }
   const marks = { frames: 0 };
   Object.defineProperty(window, "__benchMarks", { value: marks });
   const testId = (id) => document.querySelector(`[data-testid="${id}"]`);
+  let site = null;
+  window.addEventListener("message", (event) => {
+    if (event.data?.benchProbe) site = event.data.benchProbe;
+  });
   const visible = () => {
     const frame = document.querySelector("iframe");
     if (!frame) return location.pathname.startsWith("/site/") && document.readyState === "complete";
     marks.frameInserted ??= performance.now();
     if (testId("splash-screen") || testId("route-behind")) return false;
-    let doc;
-    try {
-      doc = frame.contentDocument;
-    } catch {
-      return false;
-    }
-    if (!doc || doc.URL === "about:blank" || doc.readyState !== "complete") return false;
+    if (site === null || site.readyState !== "complete") return false;
     if (testId("loader")) return false;
     const area = testId("web-view-area");
     return !area || getComputedStyle(area).opacity === "1";
@@ -137,15 +142,17 @@ function readCounters(page) {
 
 /** Waits until the counters have not moved for QUIET_MS and the frame shows `pathEnd` complete. */
 async function settle(page, pathEnd) {
-  await page.waitForFunction(
-    (end) => {
-      const frame = document.querySelector("iframe");
-      const doc = frame?.contentDocument;
-      return !!doc && doc.readyState === "complete" && new URL(doc.URL).pathname.endsWith(end.replace("./", ""));
-    },
-    pathEnd,
-    { timeout: VISIBLE_TIMEOUT_MS, polling: 50 },
-  );
+  // The site's document is of another origin than the app's page: asked in its own frame.
+  const deadline = Date.now() + VISIBLE_TIMEOUT_MS;
+  for (;;) {
+    const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    const shown = await frame
+      ?.evaluate((end) => document.readyState === "complete" && location.pathname.endsWith(end.replace("./", "")), pathEnd)
+      .catch(() => false);
+    if (shown) break;
+    if (Date.now() > deadline) throw new Error(`the frame did not show ${pathEnd}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   let last = JSON.stringify(await readCounters(page));
   let since = Date.now();
   while (Date.now() - since < QUIET_MS) {

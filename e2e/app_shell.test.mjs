@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { openApp } from "./harness.mjs";
 import { buildApp } from "./app_builds.mjs";
-import { SITE, byTestId } from "./site_frame.mjs";
+import { SITE, byTestId, frameAddressOf } from "./site_frame.mjs";
 
 test("splash screen: white page, logo 120 wide in the middle, home screen about 3 seconds later", async (t) => {
   const app = await openApp({}, { contextOptions: { viewport: { width: 400, height: 800 } } });
@@ -59,23 +59,32 @@ test("the build refuses a settings file whose colour does not parse, naming the 
  * It notes the frame in which the splash screen went, the first frame that
  * shows the site (its document complete, no loader, the web-view area drawn,
  * nothing out of sight), what showed in the splash's last frame, and the first
- * frame in which the site's document was there.
+ * frame in which the site's document was there. The site's document is of
+ * another origin: the probe in it tells the app's window its address as it
+ * starts and once it is complete.
  */
 function splashFrameProbe() {
-  if (window !== window.top) return;
+  if (window !== window.top) {
+    if (window.parent !== window.top) return;
+    const tell = (readyState) => window.top.postMessage({ splashProbe: { url: location.href, readyState } }, "*");
+    if (location.href !== "about:blank") tell("loading");
+    window.addEventListener("load", () => tell("complete"));
+    return;
+  }
   const marks = (window.__splashMarks = { frame: 0 });
   const testId = (id) => document.querySelector(`[data-testid="${id}"]`);
-  const siteDocument = () => testId("web-view-area")?.querySelector("iframe")?.contentDocument;
+  let site = null;
+  window.addEventListener("message", (event) => {
+    if (event.data?.splashProbe) site = event.data.splashProbe;
+  });
   const siteShown = () => {
     if (testId("splash-screen") || testId("route-behind") || testId("loader")) return false;
-    const doc = siteDocument();
-    return !!doc && doc.URL !== "about:blank" && doc.readyState === "complete" && getComputedStyle(testId("web-view-area")).opacity === "1";
+    return site !== null && site.readyState === "complete" && getComputedStyle(testId("web-view-area")).opacity === "1";
   };
   const tick = () => {
     marks.frame += 1;
     const splash = !!testId("splash-screen");
-    const doc = siteDocument();
-    if (doc && doc.URL !== "about:blank") marks.siteDocument ??= { url: doc.URL, frame: marks.frame, splash };
+    if (site !== null) marks.siteDocument ??= { url: site.url, frame: marks.frame, splash };
     if (splash) {
       marks.splashSeen = true;
       marks.lastSplashFrame = { errorView: !!testId("error-view") };
@@ -103,7 +112,7 @@ test("a site that answers in a second loads behind a 2-second splash and shows w
   const { page } = app;
   await page.waitForFunction(() => window.__splashMarks?.siteShown !== undefined, null, { timeout: 20_000 });
   const marks = await splashMarks(page);
-  assert.equal(marks.siteDocument?.url, `${SITE}?delay=1000`);
+  assert.equal(marks.siteDocument?.url, frameAddressOf(`${SITE}?delay=1000`));
   assert.equal(marks.siteDocument.splash, true, "the site's document began while the splash showed");
   assert.ok(marks.siteDocument.frame < marks.splashGone.frame);
   assert.ok(marks.siteShown - marks.splashGone.frame <= 2, `the site showed ${marks.siteShown - marks.splashGone.frame} frames after the splash went`);
@@ -123,11 +132,12 @@ test("a first page that fails behind the splash shows the error view as the home
  * Runs in every document of the app's page. In the app's own window it notes
  * whether the splash screen showed when the app asked the system (the browser)
  * for the location; in the site's page it asks for the location once the page
- * has loaded, and notes whether the splash showed when the answer came.
+ * has loaded, and the app's window notes whether the splash showed as the
+ * page tells it of its question and of the answer.
  */
 function locationOnLoad() {
-  const splashShows = () => !!window.top.document.querySelector('[data-testid="splash-screen"]');
   if (window === window.top) {
+    const splashShows = () => !!document.querySelector('[data-testid="splash-screen"]');
     const marks = (window.__locationMarks = { appAsked: [] });
     const geolocation = navigator.geolocation;
     const ask = geolocation.getCurrentPosition.bind(geolocation);
@@ -135,16 +145,21 @@ function locationOnLoad() {
       marks.appAsked.push({ splash: splashShows() });
       return ask(...args);
     };
+    window.addEventListener("message", (event) => {
+      const note = event.data?.locationProbe;
+      if (note?.asked) marks.siteAsked = { splash: splashShows() };
+      if (note?.answer) marks.siteAnswer = { ...note.answer, splash: splashShows() };
+    });
     return;
   }
+  const tell = (note) => window.top.postMessage({ locationProbe: note }, "*");
   window.addEventListener("load", () =>
     // A moment after the load, so the app's hooks are in the page; the splash still has well over a second to go.
     setTimeout(() => {
-      const marks = window.top.__locationMarks;
-      marks.siteAsked = { splash: splashShows() };
+      tell({ asked: true });
       navigator.geolocation.getCurrentPosition(
-        (found) => (marks.siteAnswer = { latitude: found.coords.latitude, splash: splashShows() }),
-        (error) => (marks.siteAnswer = { code: error.code, splash: splashShows() }),
+        (found) => tell({ answer: { latitude: found.coords.latitude } }),
+        (error) => tell({ answer: { code: error.code } }),
       );
     }, 300),
   );

@@ -6,7 +6,7 @@ import path from "node:path";
 import { test } from "node:test";
 import { openApp } from "./harness.mjs";
 import { PROJECT_ROOT } from "./app_builds.mjs";
-import { byTestId } from "./site_frame.mjs";
+import { byTestId, frameUrl } from "./site_frame.mjs";
 
 const SITE = "http://localhost:8080/site/";
 // Wide enough for the device controls beside the phone screen.
@@ -15,11 +15,7 @@ const APP_BAR_DEMO = path.join(PROJECT_ROOT, "preview", "settings", "app_bar_dem
 const ACTIVE = "#ffcc00";
 
 /** The URL of the page in the app's web view. */
-const pageUrl = (page) =>
-  byTestId(page, "web-view")
-    .locator("iframe")
-    .first()
-    .evaluate((frame) => frame.contentWindow.location.href);
+const pageUrl = (page) => frameUrl(page);
 
 async function waitForPage(page, url) {
   const deadline = Date.now() + 10_000;

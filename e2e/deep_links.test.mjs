@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { openApp } from "./harness.mjs";
-import { byTestId, heading, siteFrame } from "./site_frame.mjs";
+import { byTestId, fetchFromDemoSite, heading, realUrlOfRequest, siteFrame } from "./site_frame.mjs";
 
 // A site on a host of its own, as a builder's site would be: the browser test
 // serves it from the demo site's files.
@@ -12,8 +12,7 @@ const SITE_HOST = "https://demo.velmora.com";
 async function serveSiteHost(app) {
   await app.context.route(`${SITE_HOST}/**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: new URL(url.pathname + url.search, app.serverUrl).href });
-    await route.fulfill({ response });
+    await route.fulfill(await fetchFromDemoSite(app, url.pathname + url.search));
   });
 }
 
@@ -45,11 +44,11 @@ async function oneListener(app) {
   }
 }
 
-/** Every URL the site's web view was asked to load, in order. */
+/** Every URL the site's web view was asked to load, in order (the real URLs of site hosts' addresses). */
 function frameLoads(app) {
   const urls = [];
   app.page.on("request", (request) => {
-    if (request.isNavigationRequest() && request.frame() !== app.page.mainFrame()) urls.push(request.url());
+    if (request.isNavigationRequest() && request.frame() !== app.page.mainFrame()) urls.push(realUrlOfRequest(request.url()));
   });
   return urls;
 }
@@ -182,7 +181,7 @@ test("a test push with redirect_to, clicked, shows the fresh home screen and the
   const loads = frameLoads(app);
   const times = [];
   page.on("request", (request) => {
-    if (request.url() === payload) times.push(Date.now());
+    if (realUrlOfRequest(request.url()) === payload) times.push(Date.now());
   });
   const clickedAt = Date.now();
   await banner.click();

@@ -12,7 +12,7 @@ import { PROJECT_ROOT } from "./app_builds.mjs";
 import { bridge, openBridgePage } from "./phone_bridge.mjs";
 import { INTERRUPTED_FILE, LARGE_FILE, largeFileByte } from "../preview/download_routes.mjs";
 import { pickedFiles, pickerGivesPrivateFolder, savedFiles } from "./picked_folder.mjs";
-import { byTestId, heading, openSite, popupFrame, requestFromOutside, requestOutside, settle, SITE, siteFrame } from "./site_frame.mjs";
+import { byTestId, heading, openSite, popupFrame, realUrlOfRequest, requestFromOutside, requestOutside, settle, SITE, siteFrame } from "./site_frame.mjs";
 import { waitFor } from "./wait_for.mjs";
 
 const PRICE_LIST = `${SITE}files/price-list.csv`;
@@ -45,7 +45,7 @@ describe("file downloads", () => {
     t.after(() => app.close());
     const { page } = app;
 
-    const request = page.waitForRequest((r) => r.url() === PRICE_LIST && r.method() === "GET");
+    const request = page.waitForRequest((r) => realUrlOfRequest(r.url()) === PRICE_LIST && r.method() === "GET");
     const download = page.waitForEvent("download");
     await siteFrame(page).locator("#file-link").click();
 

@@ -3,10 +3,12 @@
 //
 // Origins: the settings name the site as http://localhost:8080/site/. Builds keep those
 // URLs unchanged; each test's server listens on a free port and the browser is launched
-// with a host-resolver rule that sends localhost:8080 to that port. The page sees the
-// app and the site on one origin (http://localhost:8080), builds do not depend on the
-// port (so they are reused across files and runs), and test files can run in parallel.
-// Every other host name fails to resolve, so no test reaches outside the machine.
+// with host-resolver rules that send localhost:8080 and every *.localhost:8080 (the
+// preview's site hosts, where the frame's documents live) to that port. The app is at
+// http://localhost:8080, the demo site's documents at http://http8080-localhost.localhost:8080/site/;
+// builds do not depend on the port (so they are reused across files and runs), and test
+// files can run in parallel. Every other host name fails to resolve, so no test reaches
+// outside the machine.
 import fs from "node:fs";
 import path from "node:path";
 import { after } from "node:test";
@@ -17,6 +19,10 @@ import { registerSecret, secretSightings, watchBrowser } from "./console_watch.m
 import { COVERAGE_BROWSER_ARGS, coverageOn } from "./js_coverage.mjs";
 
 const BROWSER_ARGS = [
+  // The site's frame is of another site than the app's page: with site isolation it would run in a
+  // process of its own, where Playwright misplaces clicks inside the device frame's scaled screen.
+  // Origins stay apart all the same: the same-origin policy holds within a process.
+  "--disable-site-isolation-trials",
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -71,11 +77,15 @@ export function chromiumPath(env = process.env) {
 }
 
 /**
- * The --host-resolver-rules value: each "host:port" in `hostMap` goes to 127.0.0.1:<target port>,
- * every other name (IP literals aside) fails to resolve.
+ * The --host-resolver-rules value: each "host:port" in `hostMap` goes to 127.0.0.1:<target port>
+ * (a "localhost:<port>" with its site hosts, "*.localhost:<port>"), every other name (IP literals
+ * aside) fails to resolve.
  */
 function hostResolverRules(hostMap = {}) {
-  const rules = Object.entries(hostMap).map(([from, port]) => `MAP ${from} 127.0.0.1:${port}`);
+  const rules = Object.entries(hostMap).flatMap(([from, port]) => [
+    `MAP ${from} 127.0.0.1:${port}`,
+    ...(/^localhost:\d+$/.test(from) ? [`MAP *.${from} 127.0.0.1:${port}`] : []),
+  ]);
   rules.push("MAP * ~NOTFOUND", "EXCLUDE 127.0.0.1");
   return rules.join(", ");
 }

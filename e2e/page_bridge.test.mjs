@@ -19,7 +19,8 @@ import { bridge, openBridgePage } from "./phone_bridge.mjs";
 import { waitFor } from "./wait_for.mjs";
 
 const HOSTILE_SITE = path.join(PROJECT_ROOT, "e2e", "hostile_site");
-const SITE = "http://localhost:8080/site/";
+// The demo site's host (the hostile site is served as the demo site), opened as a page of its own.
+const SITE = "http://http8080-localhost.localhost:8080/site/";
 const CSS = "body { color: rgb(1, 2, 3); }";
 const JS = "window.appRan = (window.appRan || 0) + 1;";
 const injection = await importAppModule("src/page_scripts/page_injection.ts");

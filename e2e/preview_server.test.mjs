@@ -1,12 +1,14 @@
 // The preview server, the demo site and the harness's browser routing; needs no app build.
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { after, afterEach, before, beforeEach, describe, test } from "node:test";
 import { MAX_DELAY_MS, parseDelay, startPreviewServer } from "../preview/server.mjs";
 import { createBuildFolder, removeBuildFolder, settingsForPort } from "../preview/preview_build.mjs";
 import { relayedSite } from "../preview/site_relay.mjs";
+import { siteHostAddress } from "../preview/relay_addresses.mjs";
 import { launchBrowser } from "./harness.mjs";
 import { BUILT_IN_SETTINGS, settingsText, settingValue } from "./app_builds.mjs";
 
@@ -36,12 +38,32 @@ after(async () => {
 
 const get = (p, init) => fetch(new URL(p, server.url), { redirect: "manual", ...init });
 
+/** The demo site's host for a preview the browser reaches on `port`. */
+const demoHost = (port) => new URL(siteHostAddress(new URL(`http://localhost:${port}/`), port)).host;
+
+/** A GET of `p` on the demo site's host of the test's server (Node's resolver knows no *.localhost), as a Response. */
+function siteGet(p, { headers = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: "127.0.0.1", port: server.port, path: p, headers: { host: demoHost(server.port), ...headers } }, (answer) => {
+      const chunks = [];
+      answer.on("data", (chunk) => chunks.push(chunk));
+      answer.on("end", () => {
+        const status = answer.statusCode;
+        const body = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+        resolve(new Response(body, { status, headers: Object.entries(answer.headers).map(([name, value]) => [name, [value].flat().join(", ")]) }));
+      });
+    });
+    request.on("error", reject);
+    request.end();
+  });
+}
+
 describe("demo site", () => {
   test("every page is served uncached with its own title and heading", async () => {
     const titles = new Set();
     const headings = new Set();
     for (const file of SITE_PAGES) {
-      const res = await get(`/site/${file}`);
+      const res = await siteGet(`/site/${file}`);
       assert.equal(res.status, 200, file);
       assert.match(res.headers.get("content-type"), /^text\/html/, file);
       assert.equal(res.headers.get("cache-control"), "no-store", file);
@@ -61,24 +83,37 @@ describe("demo site", () => {
     const sitePaths = urls.filter((u) => u.startsWith("http://localhost:8080/site/")).map((u) => new URL(u).pathname);
     assert.ok(sitePaths.length >= 15, "the settings link the site's pages");
     for (const p of sitePaths) {
-      const res = await get(p);
+      const res = await siteGet(p);
       assert.equal(res.status, 200, p);
       await res.arrayBuffer();
     }
   });
 
   test("/site redirects to /site/, which is the home page", async () => {
-    const res = await get("/site");
+    const res = await siteGet("/site");
     assert.equal(res.status, 301);
     assert.equal(res.headers.get("location"), "/site/");
-    const home = await (await get("/site/")).text();
+    const home = await (await siteGet("/site/")).text();
     assert.equal(tagText(home, "h1"), "Harbor &amp; Pine Coffee Roasters");
   });
 
   test("a missing site page is a 404, not the app", async () => {
-    const res = await get("/site/no-such-page.html");
+    const res = await siteGet("/site/no-such-page.html");
     assert.equal(res.status, 404);
     assert.doesNotMatch(await res.text(), /stub app/);
+  });
+
+  test("the app's origin serves the app only: the site's paths are not there, nor the app's on the site's host", async () => {
+    for (const p of ["/site/about.html", "/site/files/menu.pdf"]) {
+      const res = await get(p);
+      assert.equal(res.status, 404, p);
+      assert.doesNotMatch(await res.text(), /About Us/, p);
+    }
+    for (const p of ["/", "/_expo/bundle.js", "/__preview/events"]) {
+      const res = await siteGet(p);
+      assert.equal(res.status, 404, p);
+      assert.doesNotMatch(await res.text(), /stub/, p);
+    }
   });
 });
 
@@ -93,7 +128,7 @@ describe("delay", () => {
 
   test("holds the response back for at least the given time", async () => {
     const started = Date.now();
-    const res = await get("/site/slow.html?delay=400");
+    const res = await siteGet("/site/slow.html?delay=400");
     assert.equal(res.status, 200);
     assert.equal(tagText(await res.text(), "h1"), "Slow page");
     assert.ok(Date.now() - started >= 400, `answered after ${Date.now() - started} ms`);
@@ -103,9 +138,8 @@ describe("delay", () => {
 describe("broken link", () => {
   test("the connection drops without any HTTP answer", async () => {
     for (const p of ["/site/__broken", "/site/__broken?delay=100"]) {
-      await assert.rejects(get(p), (error) => {
-        assert.equal(error.name, "TypeError", p);
-        assert.match(String(error.cause?.code ?? error.cause), /SOCKET|ECONNRESET|closed/i, p);
+      await assert.rejects(siteGet(p), (error) => {
+        assert.match(String(error.code ?? error.message), /ECONNRESET|socket hang up/i, p);
         return true;
       });
     }
@@ -241,6 +275,8 @@ describe("harness settings", () => {
 });
 
 describe("browser", () => {
+  /** The demo site as the browser reaches it: on its site host. */
+  const DEMO = `http://${demoHost(8080)}/site/`;
   let browser;
   let page;
 
@@ -260,8 +296,9 @@ describe("browser", () => {
     await page.close();
   });
 
-  test("localhost:8080 reaches the test's server and other hosts do not resolve", async () => {
-    const res = await page.goto("http://localhost:8080/site/about.html");
+  test("localhost:8080 and its site hosts reach the test's server and other hosts do not resolve", async () => {
+    assert.match(await (await page.goto("http://localhost:8080/")).text(), /stub app/);
+    const res = await page.goto(`${DEMO}about.html`);
     assert.equal(res.status(), 200);
     assert.equal(await page.locator("h1").textContent(), "About Us");
     for (const url of ["https://example.org/coffee-news", "http://localhost:3999/site/"]) {
@@ -270,11 +307,11 @@ describe("browser", () => {
   });
 
   test("the broken link ends in a network error page", async () => {
-    await assert.rejects(page.goto("http://localhost:8080/site/__broken"), /ERR_EMPTY_RESPONSE/);
+    await assert.rejects(page.goto(`${DEMO}__broken`), /ERR_EMPTY_RESPONSE/);
   });
 
   test("the features page has its links and fields", async () => {
-    await page.goto("http://localhost:8080/site/features.html");
+    await page.goto(`${DEMO}features.html`);
     const attr = (sel, name) => page.locator(sel).getAttribute(name);
     assert.equal(await attr("#foreign-link", "href"), "https://example.org/coffee-news");
     assert.equal(await attr("#tel-link", "href"), "tel:+15551234567");
@@ -286,17 +323,17 @@ describe("browser", () => {
     assert.ok((await page.locator("#selectable-text").textContent()).length > 20);
     assert.equal(await page.locator("#text-input").evaluate((el) => el.tagName), "INPUT");
     assert.equal(await page.locator("#text-area").evaluate((el) => el.tagName), "TEXTAREA");
-    const home = await page.goto("http://localhost:8080/site/");
+    const home = await page.goto(DEMO);
     assert.equal(home.status(), 200);
     await page.locator('a[href="features.html"]').first().click();
     await page.waitForURL("**/site/features.html");
   });
 
   test("the pop-up buttons open windows and the pop-up closes itself", async () => {
-    await page.goto("http://localhost:8080/site/features.html");
+    await page.goto(`${DEMO}features.html`);
     const [popup] = await Promise.all([page.waitForEvent("popup"), page.click("#open-window")]);
     await popup.waitForLoadState();
-    assert.equal(popup.url(), "http://localhost:8080/site/popup.html");
+    assert.equal(popup.url(), `${DEMO}popup.html`);
     // The window may go away while the click is still being confirmed.
     const closed = popup.waitForEvent("close");
     const clicked = popup.click("#close-window").catch((error) => error);
@@ -313,7 +350,7 @@ describe("browser", () => {
     const phone = await browser.newPage({ viewport: { width: 412, height: 800 } });
     try {
       for (const file of ["", "journal.html"]) {
-        await phone.goto(`http://localhost:8080/site/${file}`);
+        await phone.goto(`${DEMO}${file}`);
         const { scroll, view } = await phone.evaluate(() => ({ scroll: document.documentElement.scrollHeight, view: innerHeight }));
         assert.ok(scroll > 2 * view, `${file || "home"}: ${scroll}px of content in a ${view}px view`);
       }

@@ -11,7 +11,7 @@ import https from "node:https";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
-import { frameUrl, heading, openSite, siteFrame } from "./site_frame.mjs";
+import { frameAddressOf, frameUrl, heading, openSite, siteFrame } from "./site_frame.mjs";
 
 const CODE = "4/demo-code";
 let provider;
@@ -76,7 +76,8 @@ describe("sign-in with an identity provider", () => {
     assert.equal(url.origin + url.pathname, "http://localhost:8080/site/auth-callback.html");
     assert.equal(url.searchParams.get("code"), CODE);
     const asked = requests.at(-1);
-    assert.equal(asked.searchParams.get("redirect_uri"), "http://localhost:8080/site/auth-callback.html");
+    // The page names its return by its own address: in the preview, its site host's.
+    assert.equal(asked.searchParams.get("redirect_uri"), frameAddressOf("http://localhost:8080/site/auth-callback.html"));
     assert.equal(url.searchParams.get("state"), asked.searchParams.get("state"));
   });
 

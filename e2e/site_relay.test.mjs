@@ -1,7 +1,7 @@
 // A live site on another origin, previewed through the preview's site relay:
 // two local servers stand in for live sites, reached by the relay under made-up
 // host names, so builds do not depend on their ports. The app sees the sites'
-// real URLs; the frame's documents live at the preview's address.
+// real URLs; the frame's documents live on their site hosts under localhost.
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import http from "node:http";
@@ -10,12 +10,14 @@ import { startPreviewServer } from "../preview/server.mjs";
 import { launchBrowser } from "./harness.mjs";
 import { buildApp } from "./app_builds.mjs";
 import { pickerGivesPrivateFolder, savedFiles } from "./picked_folder.mjs";
-import { byTestId, frameUrl, heading, requestOutside, settle, siteFrame } from "./site_frame.mjs";
+import { byTestId, frameAddress, frameAddressOf, frameUrl, heading, requestOutside, settle, siteFrame } from "./site_frame.mjs";
 
 const SHOP = "http://shop.harbor.test/";
 const OTHER = "http://news.elsewhere.test/";
 const DOWN = "http://down.harbor.test/";
 const PREVIEW = "http://localhost:8080/";
+/** Where the frame shows the shop's pages: its site host. */
+const SHOP_HOST = frameAddressOf(SHOP);
 
 const page = (title, body = "") =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
@@ -182,7 +184,8 @@ describe("a relayed site", () => {
     const { page: tab } = app;
     const site = siteFrame(tab);
 
-    assert.equal(await frameUrl(tab), PREVIEW, "the frame's document lives at the preview's address");
+    assert.equal(await frameAddress(tab), SHOP_HOST, "the frame's document lives on the shop's site host");
+    assert.equal(await frameUrl(tab), SHOP);
     assert.equal(await byTestId(tab, "cross-origin-notice").count(), 0);
     assert.equal(await titleText(tab).innerText(), "Harbor");
     await site.locator("#stock-button").click();
@@ -192,7 +195,7 @@ describe("a relayed site", () => {
     await site.locator("#account-link").click();
     await heading(site, "Your account").waitFor();
     assert.equal(await site.locator("#cookie").innerText(), "session=brew42");
-    assert.equal(await frameUrl(tab), `${PREVIEW}account/`);
+    assert.equal(await frameAddress(tab), `${SHOP_HOST}account/`);
     await waitForTitle(tab, "Account");
     assert.deepEqual(app.errors, []);
   });
@@ -205,7 +208,7 @@ describe("a relayed site", () => {
 
     await site.locator("#absolute-link").click();
     await heading(site, "About the shop").waitFor();
-    assert.equal(await frameUrl(tab), `${PREVIEW}about`);
+    assert.equal(await frameAddress(tab), `${SHOP_HOST}about`);
     await waitForTitle(tab, "About");
     assert.equal(app.context.pages().length, 1, "nothing opened outside");
 
@@ -213,7 +216,7 @@ describe("a relayed site", () => {
     await heading(site, "Harbor Shop").waitFor();
     await site.locator("#redirect-link").click();
     await heading(site, "About the shop").waitFor();
-    assert.equal(await frameUrl(tab), `${PREVIEW}about`);
+    assert.equal(await frameAddress(tab), `${SHOP_HOST}about`);
   });
 
   const forms = [
@@ -230,7 +233,7 @@ describe("a relayed site", () => {
       await heading(site, "Order received").waitFor();
       assert.equal(await site.locator("#order-body").innerText(), body);
       assert.equal(await site.locator("#order-origin").innerText(), "http://shop.harbor.test");
-      assert.equal(await frameUrl(app.page), `${PREVIEW}order`);
+      assert.equal(await frameAddress(app.page), `${SHOP_HOST}order`);
     });
   }
 
@@ -300,12 +303,41 @@ describe("a relayed site", () => {
 
     await back(tab);
     await heading(site, "Your account").waitFor();
-    assert.equal(await frameUrl(tab), `${PREVIEW}account/`);
+    assert.equal(await frameAddress(tab), `${SHOP_HOST}account/`);
     await waitForTitle(tab, "Account");
     await back(tab);
     await heading(site, "Harbor Shop").waitFor();
-    assert.equal(await frameUrl(tab), PREVIEW);
+    assert.equal(await frameAddress(tab), SHOP_HOST);
   });
+});
+
+test("a page of the relayed site opens no origin itself: neither by the preview's route nor by a frame of its own", async (t) => {
+  const app = await openRelayedApp();
+  t.after(() => app.close());
+  const { page: tab } = app;
+  const attempts = await siteFrame(tab)
+    .locator(":root")
+    .evaluate(async (_, origin) => {
+      const body = JSON.stringify({ origin });
+      const route = "http://localhost:8080/__preview/frame-origins";
+      const json = await fetch(route, { method: "POST", headers: { "Content-Type": "application/json" }, body }).then((answer) => answer.status, (error) => error.name);
+      const form = await fetch(route, { method: "POST", mode: "no-cors", body }).then((answer) => answer.type, (error) => error.name);
+      return { json, form };
+    }, OTHER.replace(/\/$/, ""));
+  assert.equal(attempts.json, "TypeError", "the app's route answers no page of a site");
+  // A frame of the page's own on the other origin's host: not opened, so not relayed.
+  await siteFrame(tab)
+    .locator(":root")
+    .evaluate((_, src) => {
+      const frame = document.createElement("iframe");
+      frame.src = src;
+      document.body.appendChild(frame);
+      return new Promise((resolve) => (frame.onload = resolve));
+    }, frameAddressOf(OTHER));
+  const inner = tab.frames().find((frame) => frame.url() === frameAddressOf(OTHER));
+  assert.ok(inner, `the page's frame: ${tab.frames().map((frame) => frame.url()).join(", ")}`);
+  assert.match(await inner.locator("body").innerText(), /forwards only to http:\/\/shop\.harbor\.test/);
+  assert.equal(await inner.getByRole("heading", { name: "Elsewhere News" }).count(), 0);
 });
 
 describe("the URL policy decides on the real URLs", () => {
@@ -326,18 +358,18 @@ describe("the URL policy decides on the real URLs", () => {
         await site.locator("#other-link").click();
         await outside;
         await settle(tab);
-        assert.equal(await frameUrl(tab), PREVIEW, "the page did not change");
+        assert.equal(await frameAddress(tab), SHOP_HOST, "the page did not change");
       } else {
         await site.locator("#other-link").click();
         await heading(site, "Elsewhere News").waitFor();
-        assert.equal(await frameUrl(tab), `${PREVIEW}__preview/site/http/news.elsewhere.test/`);
+        assert.equal(await frameAddress(tab), frameAddressOf(OTHER), "the other site's page is on a site host of its own");
         await back(tab);
         await heading(site, "Harbor Shop").waitFor();
       }
 
       await site.locator("#absolute-link").click();
       await heading(site, "About the shop").waitFor();
-      assert.equal(await frameUrl(tab), `${PREVIEW}about`);
+      assert.equal(await frameAddress(tab), `${SHOP_HOST}about`);
     });
   }
 });
@@ -359,5 +391,5 @@ test("a site where nothing listens shows the error view; Try Again shows the pag
   await byTestId(tab, "try-again").click();
   await heading(siteFrame(tab), "Back online").waitFor();
   await byTestId(tab, "error-view").waitFor({ state: "detached" });
-  assert.equal(await frameUrl(tab), PREVIEW);
+  assert.equal(await frameUrl(tab), DOWN);
 });

@@ -1,6 +1,8 @@
 // The preview's site relay over HTTP, with a stand-in site and a stub app: what
-// it forwards and where, the headers it changes, how it fails, and what it
-// refuses. Requests carry the fetch metadata a browser would send.
+// it forwards and where, the headers it changes, the app's page scripts it
+// puts into frame documents, how it fails, and what it refuses. Each origin's
+// pages are on a site host of its own (<label>.localhost); requests carry the
+// Host and fetch metadata a browser would send.
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import http from "node:http";
@@ -8,15 +10,30 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
+import zlib from "node:zlib";
 import { startPreviewServer } from "../preview/server.mjs";
 import { isDownloadAnswer } from "../preview/frame_attachments.mjs";
+import { allowScriptNonce, metaCharset, scriptPosition } from "../preview/frame_pages.mjs";
 import { isLoopbackHost, isPrivateAddress } from "../preview/loopback.mjs";
-import { cookieTag, cookiesForOrigin, relaxPolicy, rewriteCookie } from "../preview/relay_headers.mjs";
-import { failureOf, relayedSite, withoutFrameKey } from "../preview/site_relay.mjs";
+import { originOfSiteLabel, siteLabelOf } from "../preview/relay_addresses.mjs";
+import { relaxPolicy, rewriteCookie } from "../preview/relay_headers.mjs";
+import { failureOf, relayedSite } from "../preview/site_relay.mjs";
+import { importAppModule } from "./app_modules.mjs";
 
 const FRAME = { "sec-fetch-dest": "iframe", "sec-fetch-mode": "navigate", "sec-fetch-site": "same-origin" };
 const FETCH = { "sec-fetch-dest": "empty", "sec-fetch-mode": "cors", "sec-fetch-site": "same-origin" };
 const TOP = { "sec-fetch-dest": "document", "sec-fetch-mode": "navigate", "sec-fetch-site": "none" };
+const frameCodec = await importAppModule("src/web_view/frame/frame_site_address.web.ts");
+
+/** The site host of `origin` for a preview on `port`, as a Host header. */
+const hostOf = (origin, port = preview.port) => `${siteLabelOf(origin)}.localhost:${port}`;
+/** The address of a real URL on its site host. */
+const addressOf = (url, port = preview.port) => {
+  const real = new URL(url);
+  return `http://${hostOf(real.origin, port)}${real.pathname}${real.search}${real.hash}`;
+};
+/** The app's page scripts go first into a frame's document: what is left is the document as the site sent it. */
+const PAGE_SCRIPT = /^<script nonce="[A-Za-z0-9+/=]+">[\s\S]*?<\/script>/;
 
 let appDir;
 let site;
@@ -64,6 +81,18 @@ function siteHandler(request, response) {
       response.writeHead(302, { Location: decodeURIComponent(request.url.slice("/redirect?to=".length)) });
       return response.end();
     }
+    if (request.url === "/zipped") {
+      response.writeHead(200, { "Content-Type": "text/html", "Content-Encoding": "gzip" });
+      return response.end(zlib.gzipSync("<h1>Zipped all the same</h1>"));
+    }
+    if (request.url === "/latin") {
+      response.writeHead(200, { "Content-Type": "text/html" });
+      return response.end('<html><head><meta http-equiv="Content-Type" content="text/html; charset=iso-8859-1"><title>Caf\xe9</title>');
+    }
+    if (request.url === "/report.txt") {
+      response.writeHead(200, { "Content-Type": "text/plain" });
+      return response.end("plain text");
+    }
     if (request.url === "/report.pdf") {
       response.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": "5", "Set-Cookie": "r=1" });
       return response.end("%PDF-");
@@ -85,13 +114,17 @@ function siteHandler(request, response) {
   });
 }
 
-const SHOP_TAG = cookieTag("http://shop.relay.test");
-const PAY_TAG = cookieTag("http://pay.relay.test");
+const SHOP = "http://shop.relay.test";
+const PAY = "http://pay.relay.test";
 
-/** Sends a request to the preview the way the browser would, on loopback. */
-function send(pathname, { headers = {}, method = "GET", body, host = `localhost:${preview.port}`, to = preview } = {}) {
+/**
+ * Sends a request to the preview the way the browser would, on loopback: to the site host of
+ * `origin` (the relayed shop's unless said), or with `host` as it is.
+ */
+function send(pathname, { headers = {}, method = "GET", body, origin = SHOP, host, to = preview } = {}) {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: "127.0.0.1", port: to.port, path: pathname, method, headers: { host: host.replace(String(preview.port), String(to.port)), ...headers } }, (response) => {
+    const named = host ?? hostOf(origin, to.port);
+    const request = http.request({ host: "127.0.0.1", port: to.port, path: pathname, method, headers: { host: named, ...headers } }, (response) => {
       let text = "";
       response.on("data", (chunk) => (text += chunk));
       response.on("end", () => resolve({ status: response.statusCode, headers: response.headers, text }));
@@ -110,18 +143,20 @@ function withDeadline(promise, what) {
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
-/** The key the app's page holds for its frame's navigations to other origins. */
-async function frameKeyOf(server) {
-  const page = await send("/", { headers: TOP, to: server });
-  return /<meta name="velmora-frame-key" content="([0-9a-f]+)">/.exec(page.text)[1];
+/** The app's page telling the relay that its frame opens `origin`, as the frame adapter does. */
+function open(origin, server = preview, headers = { "sec-fetch-site": "same-origin", "sec-fetch-mode": "cors", "sec-fetch-dest": "empty" }) {
+  return send("/__preview/frame-origins", {
+    method: "POST",
+    host: `localhost:${server.port}`,
+    to: server,
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify({ origin }),
+  });
 }
 
-/** The app's frame opening `pathname` (an origin under the prefix) as the frame adapter does: with the key. */
-async function openInFrame(pathname, server = preview) {
-  const key = await frameKeyOf(server);
-  const answer = await send(`${pathname}${pathname.includes("?") ? "&" : "?"}__velmora_frame=${key}`, { headers: FRAME, to: server });
-  assert.equal(answer.status, 307);
-  assert.equal(answer.headers.location, pathname, "the frame goes on without the key");
+/** The app's frame opening `origin`: it is relayed from now on. */
+async function openInFrame(origin, server = preview) {
+  assert.equal((await open(origin, server)).status, 204);
 }
 
 before(async () => {
@@ -171,101 +206,233 @@ after(async () => {
 });
 
 describe("routing", () => {
-  test("the app's page names the relayed site; the app's files stay the app's", async () => {
-    const page = await send("/", { headers: TOP });
-    assert.match(page.text, /<head><meta name="velmora-site-relay" content="http:\/\/shop\.relay\.test"><meta name="velmora-frame-key" content="[0-9a-f]{32}"><title>Stub app/);
-    assert.equal((await send("/_expo/bundle.js", { headers: { ...FETCH, "sec-fetch-dest": "script" } })).text, "window.stub = 1;");
-    assert.match((await send("/some/route", { headers: TOP })).text, /stub app/);
+  test("the app's page says the preview relays; the app's origin serves the app only", async () => {
+    const page = await send("/", { headers: TOP, host: `localhost:${preview.port}` });
+    assert.match(page.text, /<head><meta name="velmora-site-hosts" content="relay"><title>Stub app/);
+    assert.doesNotMatch(page.text, /frame-key|shop\.relay\.test/, "nothing in the app's page is a key, and the site is not named there");
+    assert.equal((await send("/_expo/bundle.js", { headers: { ...FETCH, "sec-fetch-dest": "script" }, host: `localhost:${preview.port}` })).text, "window.stub = 1;");
+    assert.match((await send("/some/route", { headers: TOP, host: `localhost:${preview.port}` })).text, /stub app/);
+    seen = null;
+    for (const [pathname, headers] of [["/api/cart", FETCH], ["/shop/beans", FRAME]]) {
+      const answer = await send(pathname, { headers, host: `localhost:${preview.port}` });
+      assert.notEqual(answer.text, "<p>site body, unchanged</p>", pathname);
+    }
+    assert.equal(seen, null, "the app's origin forwards nothing to the site");
   });
 
   const forwarded = [
     { name: "a frame's navigation to the root", path: "/", headers: FRAME, url: "/" },
     { name: "a frame's navigation to a deep path with a query", path: "/shop/beans?roast=dark", headers: FRAME, url: "/shop/beans?roast=dark" },
-    { name: "a script's request for a path the app has no file for", path: "/api/cart", headers: FETCH, url: "/api/cart" },
+    { name: "a script's request", path: "/api/cart", headers: FETCH, url: "/api/cart" },
+    { name: "a path the preview keeps for itself on its own origin", path: "/__preview/events", headers: FETCH, url: "/__preview/events" },
     { name: "a protocol-relative-looking path stays on the site", path: "//evil.test/x", headers: FRAME, url: "//evil.test/x" },
+    { name: "a path that starts with a backslash stays on the site", path: "/\\evil.test/x", headers: FRAME, url: "//evil.test/x" },
   ];
   for (const { name, path: pathname, headers, url } of forwarded) {
-    test(`${name} goes to the site`, async () => {
+    test(`${name} goes to the site, on the site's host`, async () => {
       const answer = await send(pathname, { headers });
       assert.equal(answer.status, 200);
-      assert.equal(answer.text, "<p>site body, unchanged</p>");
+      assert.equal(answer.text.replace(PAGE_SCRIPT, ""), "<p>site body, unchanged</p>");
       assert.equal(seen.url, url);
       assert.equal(seen.headers.host, "shop.relay.test");
     });
   }
 
-  test("a form's body, the site's own cookies and its real referrer and origin reach the site", async () => {
+  test("a form's body, the host's cookies as the browser sent them, and the page's real referrer and origin reach the site", async () => {
     const answer = await send("/order", {
       method: "POST",
       headers: {
         ...FRAME,
         "content-type": "application/x-www-form-urlencoded",
-        cookie: `${SHOP_TAG}sid=1; other_app=secret; ${PAY_TAG}pay=1`,
-        origin: `http://localhost:${preview.port}`,
-        referer: `http://localhost:${preview.port}/shop?x=1`,
+        cookie: "sid=1; theme=dark",
+        origin: `http://${hostOf(SHOP)}`,
+        referer: `${addressOf(`${SHOP}/shop?x=1`)}`,
       },
       body: "beans=harbor",
     });
     assert.equal(answer.status, 200);
     assert.deepEqual(
       { method: seen.method, body: seen.body, cookie: seen.headers.cookie, origin: seen.headers.origin, referer: seen.headers.referer },
-      { method: "POST", body: "beans=harbor", cookie: "sid=1", origin: "http://shop.relay.test", referer: "http://shop.relay.test/shop?x=1" },
+      { method: "POST", body: "beans=harbor", cookie: "sid=1; theme=dark", origin: SHOP, referer: `${SHOP}/shop?x=1` },
     );
+  });
+
+  test("a navigation the app's page gave the frame names no page of the app's to the site", async () => {
+    await send("/", { headers: { ...FRAME, "sec-fetch-site": "cross-site", referer: `http://localhost:${preview.port}/` } });
+    assert.equal(seen.headers.referer, undefined);
+    assert.equal(seen.headers.host, "shop.relay.test");
   });
 
   test("the site's HTTP errors come through with its own page", async () => {
     const answer = await send("/missing", { headers: FRAME });
     assert.equal(answer.status, 404);
-    assert.equal(answer.text, "<h1>The shop's own 404</h1>");
+    assert.equal(answer.text.replace(PAGE_SCRIPT, ""), "<h1>The shop's own 404</h1>");
+  });
+});
+
+describe("the app's page scripts in frame documents", () => {
+  const NONCE_SOURCE = /'nonce-([A-Za-z0-9+/=]+)'/;
+
+  test("a frame's HTML document gets them first, under the policy's nonce, the rest as the site sent it; no cache keeps it", async () => {
+    const answer = await send("/", { headers: FRAME });
+    const [tag] = PAGE_SCRIPT.exec(answer.text);
+    const nonce = NONCE_SOURCE.exec(answer.headers["content-security-policy"])[1];
+    assert.ok(tag.startsWith(`<script nonce="${nonce}">`), "the script runs under the policy");
+    assert.equal(answer.headers["content-security-policy"], `default-src 'self' 'unsafe-eval' 'nonce-${nonce}'; img-src *`);
+    assert.equal(answer.headers["cache-control"], "no-store");
+    assert.equal(answer.headers["content-length"], undefined);
+    assert.match(tag, /installPreviewFrame\(window, \{"appOrigin":"http:\/\/localhost:\d+","nonce":"[0-9a-f]{32}","pageOrigin":"http:\/\/shop\.relay\.test","failure":null\}\)/);
+    assert.match(tag, /^[\x00-\x7e]*$/, "ASCII only, whatever the page's encoding");
+  });
+
+  test("a frame's document is asked for as it is, and one the site encodes all the same is decoded for them", async () => {
+    await send("/", { headers: { ...FRAME, "accept-encoding": "gzip, br" } });
+    assert.equal(seen.headers["accept-encoding"], "identity");
+    const answer = await send("/zipped", { headers: FRAME });
+    assert.equal(answer.headers["content-encoding"], undefined);
+    assert.equal(answer.text.replace(PAGE_SCRIPT, ""), "<h1>Zipped all the same</h1>");
+    // A script's request keeps the browser's own.
+    await send("/", { headers: { ...FETCH, "accept-encoding": "gzip, br" } });
+    assert.equal(seen.headers["accept-encoding"], "gzip, br");
+  });
+
+  test("each document gets a secret of its own", async () => {
+    const secrets = new Set();
+    for (let i = 0; i < 3; i += 1) secrets.add(/"nonce":"([0-9a-f]{32})"/.exec((await send("/", { headers: FRAME })).text)[1]);
+    assert.equal(secrets.size, 3);
+  });
+
+  test("a tab's page gets them too: there they only tell a window the app opened where the tab is", async () => {
+    const answer = await send("/", { headers: TOP });
+    assert.match(answer.text, PAGE_SCRIPT);
+    assert.equal(answer.text.replace(PAGE_SCRIPT, ""), "<p>site body, unchanged</p>");
+  });
+
+  const untouched = [
+    { name: "a script's request for a page", path: "/", headers: FETCH },
+    { name: "a frame's navigation to a file that is no HTML", path: "/report.txt", headers: FRAME },
+    { name: "a HEAD request", path: "/", headers: FRAME, method: "HEAD" },
+  ];
+  for (const { name, path: pathname, headers, method } of untouched) {
+    test(`${name} comes as the site sent it`, async () => {
+      const answer = await send(pathname, { headers, method });
+      assert.doesNotMatch(answer.text, /<script/);
+      assert.doesNotMatch(String(answer.headers["content-security-policy"] ?? ""), /nonce/);
+    });
+  }
+
+  const positions = [
+    ["<!doctype html><html lang=\"en\"><head><meta charset=utf-8><title>x", 37],
+    ["<!DOCTYPE html>\n<!-- a > b -->\n<html>\n<head data-x=\"a>b\">", 57],
+    ["<!doctype html><body><p>no head", 15],
+    ["<p>a fragment", 0],
+    ["\xef\xbb\xbf<html><head>", 15],
+  ];
+  test("the script goes right after the head's start tag, or where the parser would make the head", () => {
+    for (const [text, at] of positions) assert.equal(scriptPosition(text, true), at, JSON.stringify(text));
+    assert.equal(scriptPosition("<!doctype html><ht", false), -1, "a tag cut off waits for more");
+    assert.equal(scriptPosition("<!-- comment not closed yet", false), -1);
+  });
+
+  test("the encoding a page names in its first bytes stays in reach: it goes into the answer's type", async () => {
+    assert.equal(metaCharset(Buffer.from('<html><head><meta http-equiv="Content-Type" content="text/html; charset=Shift_JIS">')), "shift_jis");
+    assert.equal(metaCharset(Buffer.from("<!-- <meta charset=koi8-r> --><p>")), null);
+    const answer = await send("/latin", { headers: FRAME });
+    assert.equal(answer.headers["content-type"], "text/html; charset=iso-8859-1");
+  });
+
+  const nonces = [
+    ["script-src 'self'", "script-src 'self' 'nonce-N'"],
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ["script-src 'unsafe-inline' 'sha256-abc'", "script-src 'unsafe-inline' 'sha256-abc' 'nonce-N'"],
+    ["default-src 'none'", "default-src 'nonce-N'"],
+    ["script-src-elem 'self'; script-src 'none'", "script-src-elem 'self' 'nonce-N'; script-src 'none'"],
+    ["img-src *", "img-src *"],
+    ["script-src 'self', default-src 'strict-dynamic'", "script-src 'self' 'nonce-N', default-src 'strict-dynamic' 'nonce-N'"],
+  ];
+  test("every policy lets the script run, and a page's own inline scripts run as its policy says", () => {
+    for (const [policy, widened] of nonces) assert.equal(allowScriptNonce(policy, "N"), widened, policy);
+  });
+
+  test("service workers do not register on a site host", async () => {
+    seen = null;
+    const answer = await send("/sw.js", { headers: { ...FETCH, "sec-fetch-dest": "serviceworker", "service-worker": "script" } });
+    assert.equal(answer.status, 403);
+    assert.equal(seen, null);
   });
 });
 
 describe("headers", () => {
-  test("frame blockers go; the policy keeps the rest with eval allowed; other headers and the body are as sent", async () => {
-    const { headers } = await send("/", { headers: FRAME });
+  test("frame blockers go; the policy keeps the rest with eval allowed; other headers are as sent; cookies stay in the host's jar", async () => {
+    const { headers } = await send("/", { headers: FETCH });
     assert.equal(headers["x-frame-options"], undefined);
     assert.equal(headers["clear-site-data"], undefined);
     assert.equal(headers["content-security-policy"], "default-src 'self' 'unsafe-eval'; img-src *");
     assert.equal(headers["x-site-header"], "kept");
     assert.equal(headers["content-encoding"], "identity");
-    assert.deepEqual(headers["set-cookie"], [`${SHOP_TAG}sid=1; Path=/account; HttpOnly`, `${SHOP_TAG}pref=dark; Path=/`]);
+    assert.deepEqual(headers["set-cookie"], [
+      "sid=1; Path=/account; HttpOnly; Secure; SameSite=None; Partitioned",
+      "pref=dark; Path=/; Secure; SameSite=None; Partitioned",
+    ]);
   });
 
-  test("redirects name the preview's addresses: the site's paths at the root, other origins under the prefix", async () => {
-    assert.equal((await send("/moved", { headers: FRAME })).headers.location, "/new?x=1");
-    assert.equal((await send("/away", { headers: FRAME })).headers.location, "/__preview/site/http/pay.relay.test/checkout");
+  test("redirects name the site hosts: the site's own, and another origin's", async () => {
+    assert.equal((await send("/moved", { headers: FRAME })).headers.location, addressOf(`${SHOP}/new?x=1`));
+    assert.equal((await send("/away", { headers: FRAME })).headers.location, addressOf(`${PAY}/checkout`));
   });
 
   const locations = [
-    ["http://shop.relay.test//evil.example/x", "/__preview/site/http/shop.relay.test//evil.example/x"],
-    ["//evil.example/x", "/__preview/site/http/evil.example/x"],
-    ["/\\evil.example/x", "/__preview/site/http/evil.example/x"],
-    ["\\\\evil.example/x", "/__preview/site/http/evil.example/x"],
-    ["HTTPS://Shop.Relay.Test/a", "/__preview/site/https/shop.relay.test/a"],
-    ["/a/../b?c=1#d", "/b?c=1#d"],
-    ["http://shop.relay.test/__preview/events", "/__preview/site/http/shop.relay.test/__preview/events"],
-    ["mailto:team@shop.example", "mailto:team@shop.example"],
-    ["http://[::1", undefined],
-    ["http://shop.relay.test:99999/", undefined],
+    ["http://shop.relay.test//evil.example/x", () => `http://${hostOf(SHOP)}//evil.example/x`],
+    ["//evil.example/x", () => addressOf("http://evil.example/x")],
+    ["/\\evil.example/x", () => addressOf("http://evil.example/x")],
+    ["\\\\evil.example/x", () => addressOf("http://evil.example/x")],
+    ["HTTPS://Shop.Relay.Test/a", () => addressOf("https://shop.relay.test/a")],
+    ["/a/../b?c=1#d", () => addressOf(`${SHOP}/b?c=1#d`)],
+    ["http://shop.relay.test/__preview/events", () => addressOf(`${SHOP}/__preview/events`)],
+    ["mailto:team@shop.example", () => "mailto:team@shop.example"],
+    ["http://[::1]:9/", () => undefined],
+    ["http://[::1", () => undefined],
+    ["http://shop.relay.test:99999/", () => undefined],
   ];
-  test("a site's redirect leads to the preview's own path for it; a location that is no URL is dropped", async () => {
+  test("a site's redirect leads to the site host of its target; a location that is no URL, or names no host the preview has, is dropped", async () => {
     for (const [location, expected] of locations) {
       const answer = await send(`/redirect?to=${encodeURIComponent(location)}`, { headers: FRAME });
       assert.equal(answer.status, 302, location);
-      assert.equal(answer.headers.location, expected, location);
+      assert.equal(answer.headers.location, expected(), location);
     }
   });
 
-  test("another origin the app's frame opens is relayed, with its cookies tagged and scoped under its prefix", async () => {
-    await openInFrame("/__preview/site/http/pay.relay.test/checkout");
-    const answer = await send("/__preview/site/http/pay.relay.test/checkout", { headers: { ...FRAME, cookie: `${SHOP_TAG}sid=1; ${PAY_TAG}pay=0` } });
+  test("another origin the app's frame opens is relayed on its own host, its cookies under their own names", async () => {
+    await openInFrame(PAY);
+    const answer = await send("/checkout", { origin: PAY, headers: { ...FRAME, cookie: "pay=0" } });
     assert.equal(answer.text, "pay page");
     assert.equal(seen.headers.host, "pay.relay.test");
-    assert.equal(seen.headers.cookie, "pay=0", "only its own cookies, under their own names");
-    assert.deepEqual(answer.headers["set-cookie"], [`${PAY_TAG}pay=1; Path=/__preview/site/http/pay.relay.test/`]);
-    // Its page's root-relative requests belong to it, by the referrer.
-    await send("/api", { headers: { ...FETCH, referer: `http://localhost:${preview.port}/__preview/site/http/pay.relay.test/checkout` } });
+    assert.equal(seen.headers.cookie, "pay=0");
+    assert.deepEqual(answer.headers["set-cookie"], ["pay=1; Path=/; Secure; SameSite=None; Partitioned"]);
+    // Its page's root-relative requests are its host's.
+    await send("/api", { origin: PAY, headers: FETCH });
     assert.deepEqual({ url: seen.url, host: seen.headers.host }, { url: "/api", host: "pay.relay.test" });
+  });
+
+  test("the app's own transfers read the site's files, without the site's cookies or CORS, as the phone's download manager does", async () => {
+    const app = `http://localhost:${preview.port}`;
+    const preflight = await send("/report.pdf", {
+      method: "OPTIONS",
+      headers: { ...FETCH, "sec-fetch-site": "cross-site", origin: app, "access-control-request-method": "GET", "access-control-request-headers": "range, if-range" },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers["access-control-allow-headers"], "range, if-range");
+    seen = null;
+    const answer = await send("/report.pdf", { headers: { ...FETCH, "sec-fetch-site": "cross-site", origin: app, cookie: "sid=1" } });
+    assert.deepEqual({ status: answer.status, text: answer.text }, { status: 200, text: "%PDF-" });
+    assert.equal(answer.headers["access-control-allow-origin"], app);
+    assert.equal(answer.headers["access-control-allow-credentials"], "true");
+    assert.equal(answer.headers["set-cookie"], undefined);
+    assert.equal(seen.headers.origin, undefined);
+    assert.equal(seen.headers.cookie, "sid=1", "the page's cookies go with it, as the phone's download carries them");
+    // Another local app gets no such answer.
+    const other = await send("/report.pdf", { headers: { ...FETCH, "sec-fetch-site": "same-site", origin: "http://localhost:3000" } });
+    assert.equal(other.status, 403);
   });
 
   const policies = [
@@ -281,31 +448,41 @@ describe("headers", () => {
     });
   }
 
-  const tag = cookieTag("https://pay.test");
   const cookies = [
-    ["a=1; Domain=shop.test; Path=/x; Secure; SameSite=Lax", "", "a=1; Path=/x; SameSite=Lax"],
-    ["__Host-a=1; Path=/; Secure", "", "__Host-a=1; Path=/"],
-    ["b=2; SameSite=None; Secure", "", "b=2; SameSite=None; Secure"],
-    ["c=3; path=/deep", "/__preview/site/https/pay.test", "c=3; Path=/__preview/site/https/pay.test/deep"],
-    ["d=4; Max-Age=60", "/__preview/site/https/pay.test", "d=4; Max-Age=60"],
+    ["a=1; Domain=shop.test; Path=/x; Secure; SameSite=Lax", "a=1; Path=/x; Secure; SameSite=None; Partitioned"],
+    ["__Host-a=1; Path=/; Secure", "__Host-a=1; Path=/; Secure; SameSite=None; Partitioned"],
+    ["b=2; SameSite=Strict; Partitioned", "b=2; Secure; SameSite=None; Partitioned"],
+    ["c=3; path=/deep; HttpOnly", "c=3; path=/deep; HttpOnly; Secure; SameSite=None; Partitioned"],
+    ["d=4; Max-Age=60", "d=4; Max-Age=60; Secure; SameSite=None; Partitioned"],
   ];
-  for (const [cookie, prefix, rewritten] of cookies) {
-    test(`cookie ${JSON.stringify(cookie)} becomes ${JSON.stringify(rewritten)}, tagged with its origin`, () => {
-      assert.equal(rewriteCookie(cookie, prefix, "https://pay.test"), `${tag}${rewritten}`);
+  for (const [cookie, rewritten] of cookies) {
+    test(`cookie ${JSON.stringify(cookie)} becomes ${JSON.stringify(rewritten)}: its own name and path, in its host's jar`, () => {
+      assert.equal(rewriteCookie(cookie), rewritten);
     });
   }
 
-  test("an origin gets only its own tagged cookies, untagged; the tag survives what a cookie name may hold", () => {
-    const header = `theme=dark; ${tag}sid=9; ${cookieTag("https://shop.test")}sid=1; ${tag}=bare; ${tag}cart=a=b`;
-    assert.equal(cookiesForOrigin(header, "https://pay.test"), "sid=9; cart=a=b");
-    assert.equal(cookiesForOrigin("theme=dark; other=1", "https://pay.test"), null);
-    assert.match(cookieTag("http://[::1]:8443"), /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/, "a token, as a cookie name must be");
-  });
-
-  test("the frame key comes off the end of the query only", () => {
-    assert.deepEqual(withoutFrameKey("/x?a=1&__velmora_frame=ab12"), { rest: "/x?a=1", key: "ab12" });
-    assert.deepEqual(withoutFrameKey("/x?__velmora_frame=ab12"), { rest: "/x", key: "ab12" });
-    assert.deepEqual(withoutFrameKey("/x?__velmora_frame=ab12&a=1"), { rest: "/x?__velmora_frame=ab12&a=1", key: null });
+  const labels = [
+    ["https://shop.example.com", "https-shop-example-com"],
+    ["http://localhost:8080", "http8080-localhost"],
+    ["https://xn--bcher-kva.de", "https-xn----bcher--kva-de"],
+    ["http://a-b.c--d.test:81", "http81-a--b-c----d-test"],
+    ["http://10.0.0.7", "http-10-0-0-7"],
+    ["http://[::1]:8080", null],
+    [`https://${"a".repeat(60)}.test`, null],
+  ];
+  test("an origin's site host, read back the one way, by the server and the app alike", () => {
+    for (const [origin, label] of labels) {
+      assert.equal(siteLabelOf(origin), label, origin);
+      assert.equal(frameCodec.siteLabelOf(new URL(origin)), label, `the app's: ${origin}`);
+      if (label !== null) {
+        assert.equal(originOfSiteLabel(label), new URL(origin).origin, label);
+        assert.equal(frameCodec.originOfSiteLabel(label), new URL(origin).origin, `the app's: ${label}`);
+      }
+    }
+    for (const label of ["http80-x", "https443-x", "http---x", "http-x-", "ftp-x", "http-x---y"]) {
+      assert.equal(originOfSiteLabel(label), null, label);
+      assert.equal(frameCodec.originOfSiteLabel(label), null, `the app's: ${label}`);
+    }
   });
 });
 
@@ -321,7 +498,7 @@ describe("answers that are no page", () => {
       assert.equal(answer.headers["set-cookie"], undefined);
       assert.deepEqual(sent, [{
         type: "download",
-        payload: { address: `http://localhost:${preview.port}/report.pdf`, userAgent: "Phone/1", contentDisposition: "", mimeType: "application/pdf", contentLength: 5 },
+        payload: { address: addressOf(`${SHOP}/report.pdf`), userAgent: "Phone/1", contentDisposition: "", mimeType: "application/pdf", contentLength: 5 },
       }]);
       // The app's own transfer of the same file gets the file.
       const fetched = await send("/report.pdf", { headers: FETCH });
@@ -356,16 +533,18 @@ describe("answers that are no page", () => {
 
 describe("failures", () => {
   const failures = [
-    { name: "a refused connection", path: "/__preview/site/http/down.relay.test/", status: 502, meta: "-6 net::ERR_CONNECTION_REFUSED" },
-    { name: "a reset connection", path: "/reset", status: 502, meta: "-6 net::ERR_CONNECTION_RESET" },
-    { name: "a name that does not resolve", path: "/__preview/site/http/nowhere.relay.test/", status: 502, meta: "-2 net::ERR_NAME_NOT_RESOLVED" },
+    { name: "a refused connection", origin: "http://down.relay.test", path: "/", status: 502, meta: "-6 net::ERR_CONNECTION_REFUSED" },
+    { name: "a reset connection", origin: SHOP, path: "/reset", status: 502, meta: "-6 net::ERR_CONNECTION_RESET" },
+    { name: "a name that does not resolve", origin: "http://nowhere.relay.test", path: "/", status: 502, meta: "-2 net::ERR_NAME_NOT_RESOLVED" },
   ];
-  for (const { name, path: pathname, status, meta } of failures) {
-    test(`${name} gives a navigation the relay's error page, which names the phone's error`, async () => {
-      if (pathname.startsWith("/__preview/")) await openInFrame(pathname);
-      const answer = await send(pathname, { headers: { ...FRAME, "sec-fetch-site": "none" } });
+  for (const { name, origin, path: pathname, status, meta } of failures) {
+    test(`${name} gives a navigation the relay's error page, which names the phone's error, to the frame's script too`, async () => {
+      if (origin !== SHOP) await openInFrame(origin);
+      const answer = await send(pathname, { origin, headers: FRAME });
       assert.equal(answer.status, status);
       assert.match(answer.text, new RegExp(`<meta name="velmora-relay-error" content="${meta}">`));
+      const [code, message] = meta.split(" ");
+      assert.ok(answer.text.includes(`"failure":{"code":${code},"message":"${message}"}`), "the frame's script names the failure to the app");
     });
   }
 
@@ -378,13 +557,13 @@ describe("failures", () => {
     { line: "HTTP/1.1 404 N\x01ot here", status: 404 },
   ];
   test("no status line a site sends ends the preview: odd statuses fail, reason phrases stay behind", async () => {
-    await openInFrame("/__preview/site/http/raw.relay.test/");
+    await openInFrame("http://raw.relay.test");
     for (const { line, status } of statusLines) {
-      const answer = await send(`/__preview/site/http/raw.relay.test/status/${encodeURIComponent(line)}`, { headers: FRAME });
+      const answer = await send(`/status/${encodeURIComponent(line)}`, { origin: "http://raw.relay.test", headers: FRAME });
       assert.equal(answer.status, status, JSON.stringify(line));
       if (status === 502) assert.match(answer.text, /content="-1 net::ERR_FAILED"/);
       else assert.equal(answer.text, "ok");
-      assert.match((await send("/_expo/bundle.js", { headers: FETCH })).text, /window\.stub/, `still answering after ${JSON.stringify(line)}`);
+      assert.match((await send("/_expo/bundle.js", { headers: FETCH, host: `localhost:${preview.port}` })).text, /window\.stub/, `still answering after ${JSON.stringify(line)}`);
     }
   });
 
@@ -398,10 +577,10 @@ describe("failures", () => {
     const quick = await startPreviewServer({ appDir, siteUrl: "http://raw.relay.test/", siteHosts: { "raw.relay.test:80": raw.address().port }, relayTimeoutMs: 300 });
     try {
       for (const { name, path: pathname, status, meta } of unforwardable) {
-        const answer = await withDeadline(send(pathname, { headers: FRAME, to: quick }), name);
+        const answer = await withDeadline(send(pathname, { origin: "http://raw.relay.test", headers: FRAME, to: quick }), name);
         assert.equal(answer.status, status, name);
         assert.match(answer.text, new RegExp(`content="${meta}"`), name);
-        await assert.rejects(withDeadline(send(pathname, { headers: FETCH, to: quick }), name), /socket hang up|ECONNRESET/, name);
+        await assert.rejects(withDeadline(send(pathname, { origin: "http://raw.relay.test", headers: FETCH, to: quick }), name), /socket hang up|ECONNRESET/, name);
       }
     } finally {
       await quick.close();
@@ -422,7 +601,7 @@ describe("failures", () => {
     try {
       const answer = await new Promise((resolve, reject) => {
         http
-          .get({ host: "127.0.0.1", port: quick.port, path: "/", headers: { host: `localhost:${quick.port}`, ...FRAME } }, (response) => {
+          .get({ host: "127.0.0.1", port: quick.port, path: "/", headers: { host: hostOf("http://slow.relay.test", quick.port), ...FRAME } }, (response) => {
             let text = "";
             response.on("data", (chunk) => (text += chunk));
             response.on("end", () => resolve({ status: response.statusCode, text }));
@@ -446,41 +625,71 @@ describe("failures", () => {
 
 describe("safety", () => {
   const refusals = [
-    { name: "a request from another site", path: "/", headers: { ...FRAME, "sec-fetch-site": "cross-site" } },
-    { name: "a request from another port of localhost", path: "/", headers: { ...FRAME, "sec-fetch-site": "same-site" } },
-    { name: "a name other than loopback in Host (DNS rebinding)", path: "/", headers: FRAME, host: "attacker.example:8080" },
-    { name: "a script's request to an origin the page never opened", path: "/__preview/site/http/intranet.relay.test/", headers: FETCH },
+    { name: "a request from another site", headers: { ...FRAME, "sec-fetch-site": "cross-site" } },
+    { name: "a request from another site that names one", headers: { ...FRAME, "sec-fetch-site": "cross-site", referer: "https://evil.example/" } },
+    { name: "a request from another app on another port of localhost", headers: { ...FRAME, "sec-fetch-site": "same-site", referer: "http://localhost:3000/" } },
+    { name: "a name other than a site host under localhost (DNS rebinding)", headers: FRAME, host: "https-shop-relay-test.attacker.example:8080" },
   ];
-  for (const { name, path: pathname, headers, host } of refusals) {
+  for (const { name, headers, host } of refusals) {
     test(`refuses ${name}`, async () => {
       seen = null;
-      const answer = await send(pathname, { headers, host });
-      assert.equal(answer.status, 403);
+      const answer = await send("/", { headers, host });
+      if (host === undefined) assert.equal(answer.status, 403);
+      assert.doesNotMatch(answer.text, /site body/);
       assert.equal(seen, null, "nothing reached a site");
     });
   }
 
-  test("a frame the page made, or a page of its own, cannot add an origin: only the app's frame navigations with its key do", async () => {
-    for (const key of [null, "0".repeat(32)]) {
+  test("the frames' navigations from the app's page and from the pages of other site hosts are taken", async () => {
+    for (const referer of [`http://localhost:${preview.port}/`, `${addressOf(`${PAY}/checkout`)}`]) {
       seen = null;
-      const query = key === null ? "" : `?__velmora_frame=${key}`;
-      const opened = await send(`/__preview/site/http/pay.relay.test/other${query}`, { headers: FRAME });
-      if (key !== null) assert.equal(opened.status, 307);
-      const answer = await send("/__preview/site/http/intranet.relay.test/", { headers: FRAME });
-      assert.equal(answer.status, 403);
+      const answer = await send("/", { headers: { ...FRAME, "sec-fetch-site": "cross-site", referer } });
+      assert.equal(answer.status, 200, referer);
+      assert.equal(seen.headers.host, "shop.relay.test");
     }
+  });
+
+  test("a script's request to an origin the app never opened is refused, after a wait for the app's word", async () => {
+    seen = null;
+    const started = Date.now();
+    const answer = await send("/", { origin: "http://intranet.relay.test", headers: FETCH });
+    assert.equal(answer.status, 403);
+    assert.ok(Date.now() - started >= 1500, "the app's word may come just after its frame's request");
+    assert.equal(seen, null);
+  });
+
+  test("a frame's navigation waits for the app's word that came after it", async () => {
     const fresh = await startPreviewServer({ appDir, siteUrl: "http://shop.relay.test/", siteHosts: { "pay.relay.test:80": other.address().port } });
     try {
+      const navigation = send("/late", { origin: PAY, headers: FRAME, to: fresh });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await openInFrame(PAY, fresh);
+      assert.equal((await navigation).text, "pay page");
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test("only the app's page adds an origin: not a page of a site host, nor another app's, nor another preview's", async () => {
+    const fresh = await startPreviewServer({ appDir, siteUrl: "http://shop.relay.test/", siteHosts: { "pay.relay.test:80": other.address().port } });
+    try {
+      const fromPage = await open(PAY, fresh, { "sec-fetch-site": "cross-site", "sec-fetch-mode": "cors", origin: `http://${hostOf(SHOP, fresh.port)}` });
+      const fromOtherApp = await open(PAY, fresh, { "sec-fetch-site": "same-site", "sec-fetch-mode": "cors", origin: "http://localhost:3000" });
+      assert.deepEqual([fromPage.status, fromOtherApp.status], [403, 403]);
+      const notJson = await send("/__preview/frame-origins", {
+        method: "POST",
+        host: `localhost:${fresh.port}`,
+        to: fresh,
+        headers: { "content-type": "text/plain", "sec-fetch-site": "same-origin" },
+        body: JSON.stringify({ origin: PAY }),
+      });
+      assert.equal(notJson.status, 403, "a form of another page cannot post it");
+      await openInFrame(PAY, preview);
       seen = null;
-      const nested = await send("/__preview/site/http/pay.relay.test/", { headers: FRAME, to: fresh });
-      assert.equal(nested.status, 403);
-      // The key of another preview's page does not open it either.
-      const wrong = await send(`/__preview/site/http/pay.relay.test/?__velmora_frame=${await frameKeyOf(preview)}`, { headers: FRAME, to: fresh });
-      assert.equal(wrong.status, 307);
-      assert.equal((await send("/__preview/site/http/pay.relay.test/", { headers: FRAME, to: fresh })).status, 403);
+      assert.equal((await send("/", { origin: PAY, headers: FETCH, to: fresh })).status, 403);
       assert.equal(seen, null, "nothing reached a site");
-      await openInFrame("/__preview/site/http/pay.relay.test/", fresh);
-      assert.equal((await send("/__preview/site/http/pay.relay.test/", { headers: FRAME, to: fresh })).text, "pay page");
+      await openInFrame(PAY, fresh);
+      assert.equal((await send("/", { origin: PAY, headers: FRAME, to: fresh })).text.replace(PAGE_SCRIPT, ""), "pay page");
     } finally {
       await fresh.close();
     }
@@ -494,15 +703,14 @@ describe("safety", () => {
     const lanPort = lan.address().port;
     const local = await startPreviewServer({ appDir, siteUrl: `http://127.0.0.1:${site.address().port}/` });
     try {
-      assert.equal((await send("/", { headers: FRAME, to: local })).text, "<p>site body, unchanged</p>", "the configured site may be on this machine");
-      for (const host of [`127.0.0.1:${lanPort}`, `localhost:${lanPort}`, `[::1]:${lanPort}`, "10.0.0.7", "192.168.1.1", "169.254.169.254", "172.20.0.1"]) {
+      const configured = await send("/", { origin: `http://127.0.0.1:${site.address().port}`, headers: FRAME, to: local });
+      assert.equal(configured.text.replace(PAGE_SCRIPT, ""), "<p>site body, unchanged</p>", "the configured site may be on this machine");
+      for (const origin of [`http://127.0.0.1:${lanPort}`, `http://localhost:${lanPort}`, "http://10.0.0.7", "http://192.168.1.1", "http://169.254.169.254", "http://172.20.0.1"]) {
         seen = null;
-        const pathname = `/__preview/site/http/${host}/`;
-        const key = await frameKeyOf(local);
-        await send(`${pathname}?__velmora_frame=${key}`, { headers: FRAME, to: local });
-        const answer = await send(pathname, { headers: FRAME, to: local });
-        assert.equal(answer.status, 403, host);
-        assert.equal(seen, null, `nothing reached ${host}`);
+        assert.equal((await open(origin, local)).status, 403, `opening ${origin}`);
+        const answer = await send("/", { origin, headers: FRAME, to: local });
+        assert.equal(answer.status, 403, origin);
+        assert.equal(seen, null, `nothing reached ${origin}`);
       }
     } finally {
       await local.close();
@@ -510,7 +718,7 @@ describe("safety", () => {
     }
   });
 
-  test("IPv6 forms of a private IPv4 address are refused as that address is, however written", async () => {
+  test("IPv6 addresses, private IPv4 ones however written among them, have no site host: the relay never reaches them", async () => {
     const hits = [];
     const lan = http.createServer((request, response) => {
       hits.push(request.headers.host);
@@ -526,10 +734,9 @@ describe("safety", () => {
     ];
     try {
       for (const host of hosts) {
-        const pathname = `/__preview/site/http/${host}/`;
-        await send(`${pathname}?__velmora_frame=${await frameKeyOf(local)}`, { headers: FRAME, to: local });
-        const answer = await withDeadline(send(pathname, { headers: FRAME, to: local }), host);
-        assert.equal(answer.status, 403, host);
+        const origin = new URL(`http://${host}/`).origin;
+        assert.equal(siteLabelOf(origin), null, host);
+        assert.equal((await withDeadline(open(origin, local), host)).status, 403, host);
       }
       assert.deepEqual(hits, [], "nothing reached the service");
     } finally {
@@ -591,22 +798,23 @@ describe("safety", () => {
     "//evil.example/x", "/\\evil.example", "/%2F%2Fevil.example", "/%5Cevil.example", "///evil.example/x", "/\\/evil.example",
     "//_expo", "/%2F_expo", "/\\_expo", "/site", "/site//files", "/_expo", "http://evil.example//evil.example/x",
   ];
-  test("no path leads the browser to another host: every redirect stays on the preview's origin", async () => {
+  test("no path leads the browser to another host than the preview's: every redirect stays on its origin or its site hosts", async () => {
     const demo = await startPreviewServer({ appDir });
     try {
-      const key = await frameKeyOf(preview);
       for (const server of [preview, demo]) {
         let redirects = 0;
-        const origin = `http://localhost:${server.port}`;
+        const hosts = [`localhost:${server.port}`, hostOf(server === preview ? SHOP : `http://localhost:${server.port}`, server.port)];
         for (const pathname of trickyPaths) {
-          for (const query of ["", "?__velmora_frame=", `?__velmora_frame=${key}`, `?a=1&__velmora_frame=${key}`]) {
+          for (const host of hosts) {
             for (const headers of [FRAME, TOP, {}]) {
-              const answer = await send(`${pathname}${query}`, { headers, to: server });
+              const answer = await send(pathname, { headers, host, to: server });
               if (answer.status < 300 || answer.status > 399) continue;
               redirects += 1;
-              const where = `${pathname}${query} (${headers["sec-fetch-dest"] ?? "no metadata"}, port ${server.port}) -> ${answer.headers.location}`;
-              assert.match(answer.headers.location, /^\/(?![/\\])/, where);
-              assert.equal(new URL(answer.headers.location, origin).origin, origin, where);
+              const where = `${pathname} on ${host} (${headers["sec-fetch-dest"] ?? "no metadata"}) -> ${answer.headers.location}`;
+              const target = new URL(answer.headers.location, `http://${host}`);
+              const onPreview = target.host === `localhost:${server.port}` || /^[a-z0-9-]+\.localhost$/.test(target.hostname);
+              assert.ok(onPreview && target.port === String(server.port), where);
+              if (!/^http:/.test(answer.headers.location)) assert.match(answer.headers.location, /^\/(?![/\\])/, where);
             }
           }
         }
@@ -617,13 +825,10 @@ describe("safety", () => {
     }
   });
 
-  test("a frame's way on past its key keeps the site's path, however it starts", async () => {
-    const key = await frameKeyOf(preview);
+  test("a path that starts with slashes or backslashes is the site's own path, on the site's host", async () => {
     for (const [pathname, sitePath] of [["//evil.example/x", "//evil.example/x"], ["/\\evil.example", "//evil.example"], ["/%2F%2Fevil.example", "/%2F%2Fevil.example"]]) {
-      const answer = await send(`${pathname}?__velmora_frame=${key}`, { headers: FRAME });
-      assert.equal(answer.status, 307, pathname);
       seen = null;
-      await send(answer.headers.location, { headers: FRAME });
+      await send(pathname, { headers: FRAME });
       assert.deepEqual({ url: seen?.url, host: seen?.headers.host }, { url: sitePath, host: "shop.relay.test" }, pathname);
     }
   });
@@ -631,18 +836,8 @@ describe("safety", () => {
   test("never forwards to the preview's own address", async () => {
     const self = await startPreviewServer({ appDir, siteUrl: "http://localhost:1/" });
     try {
-      const answer = await new Promise((resolve, reject) => {
-        http
-          .get(
-            { host: "127.0.0.1", port: self.port, path: `/__preview/site/http/localhost:${self.port}/`, headers: { host: `localhost:${self.port}`, ...FRAME } },
-            (response) => {
-              response.resume();
-              response.on("end", () => resolve(response.statusCode));
-            },
-          )
-          .on("error", reject);
-      });
-      assert.equal(answer, 403);
+      const answer = await send("/", { origin: `http://localhost:${self.port}`, headers: FRAME, to: self });
+      assert.equal(answer.status, 403);
     } finally {
       await self.close();
     }

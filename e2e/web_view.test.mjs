@@ -6,19 +6,19 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { startPreviewServer } from "../preview/server.mjs";
 import { openApp } from "./harness.mjs";
-import { byTestId, frameUrl, heading, openSite, SITE, siteFrame } from "./site_frame.mjs";
+import http from "node:http";
+import { byTestId, demoSiteWith, frameUrl, heading, openSite, SITE, siteFrame } from "./site_frame.mjs";
+import { waitFor } from "./wait_for.mjs";
 
-const NOTICE = "Preview: the site is on another origin, so links, pop-ups and page scripts can't be watched here.";
+const NOTICE = "Preview: this page is not served by the preview, so links, pop-ups and page scripts can't be watched here.";
 
-/** The frame's document state, from the app's page (the frame may be mid-navigation). */
-const frameReadyState = (page) =>
-  byTestId(page, "web-view")
-    .locator("iframe")
-    .first()
-    .evaluate((frame) => frame.contentDocument?.readyState ?? null);
+/** The frame's document state. */
+const frameReadyState = (page) => siteFrame(page).locator(":root").evaluate(() => document.readyState);
+
+const WAITING = '<!doctype html><title>Waiting</title><h1>Waiting</h1><img src="held.png" alt="">';
 
 describe("loading", () => {
-  test("the site loads behind the loader, which then hides; no notice for a site on the app's origin", async (t) => {
+  test("the site loads behind the loader, which then hides; no notice for the demo site on its site host", async (t) => {
     const app = await openApp({ module_status_splash: "0" });
     t.after(() => app.close());
     const { page } = app;
@@ -39,7 +39,7 @@ describe("loading", () => {
     test(`threshold ${threshold}: the loader is ${hiddenWhileParsed ? "gone" : "still up"} while the parsed page waits for an image`, async (t) => {
       const app = await openSite(
         { circle_loader_appearance: "1", hide_loader_on_percent_loaded: threshold },
-        { path: "features.html", title: "Try the app features" },
+        { path: "features.html", title: "Try the app features", appOptions: { siteDir: demoSiteWith({ "waiting.html": WAITING }) } },
       );
       t.after(() => app.close());
       const { page } = app;
@@ -51,10 +51,6 @@ describe("loading", () => {
           resolve();
         });
       });
-      await page.route("**/site/waiting.html", (route) =>
-        route.fulfill({ contentType: "text/html", body: '<!doctype html><title>Waiting</title><h1>Waiting</h1><img src="held.png" alt="">' }),
-      );
-
       await siteFrame(page).locator("html").evaluate(() => {
         location.href = "waiting.html";
       });
@@ -72,11 +68,21 @@ describe("loading", () => {
   }
 
   test("a site on another origin loads with the notice, and the loader hides", async (t) => {
-    // The harness serves the app and the site from both authorities; the app opens on the other one.
-    const app = await openApp({ module_status_splash: "0", app_url: "http://localhost:9000/site/about.html" });
+    const other = http.createServer((request, response) => {
+      response.writeHead(200, { "Content-Type": "text/html" });
+      response.end("<!doctype html><title>About</title><h1>About Us</h1>");
+    });
+    await new Promise((resolve) => other.listen(0, "127.0.0.1", resolve));
+    t.after(() => {
+      other.closeAllConnections();
+      return new Promise((resolve) => other.close(resolve));
+    });
+    const app = await openApp(
+      { module_status_splash: "0", app_url: "http://other.test:9000/about.html" },
+      { hosts: { "other.test:9000": other.address().port } },
+    );
     t.after(() => app.close());
     const { page } = app;
-    await page.goto("http://localhost:8080/");
 
     await heading(siteFrame(page), "About Us").waitFor();
     await byTestId(page, "loader").waitFor({ state: "detached" });
@@ -143,31 +149,30 @@ describe("load errors", () => {
 });
 
 test("every page finds the page bridge before its own first script runs", async (t) => {
-  const app = await openApp({ module_status_splash: "0", app_url: `${SITE}probe.html` });
-  t.after(() => app.close());
-  const { page } = app;
   // The page's first script notes whether the bridge is there and calls a handler the app does not have.
   const probe = (title, next) => `<!doctype html><html><head><script>
     window.seen = typeof window.velmora;
     if (window.velmora) window.velmora.callHandler("noSuchHandler", 1).catch(function (error) { window.answer = error.message; });
     else window.answer = "no bridge";
   </script><title>${title}</title></head><body><h1>${title}</h1><a id="next" href="${next}">Next</a></body></html>`;
-  await page.route("**/site/probe.html", (route) => route.fulfill({ contentType: "text/html", body: probe("First", "probe2.html") }));
-  await page.route("**/site/probe2.html", (route) => route.fulfill({ contentType: "text/html", body: probe("Second", "probe.html") }));
-  // The app starts again, so its first load meets the route.
-  await page.reload();
+  const siteDir = demoSiteWith({ "probe.html": probe("First", "probe2.html"), "probe2.html": probe("Second", "probe.html") });
+  const app = await openApp({ module_status_splash: "0", app_url: `${SITE}probe.html` }, { siteDir });
+  t.after(() => app.close());
+  const { page } = app;
 
   const site = siteFrame(page);
   const noted = () => site.locator("html").evaluate(() => ({ seen: window.seen, answer: window.answer }));
   const expected = { seen: "object", answer: "No JavaScript handler named noSuchHandler" };
+  const answered = async (what) => {
+    await waitFor(async () => (await noted().catch(() => ({}))).answer !== undefined, `${what} answered`);
+    assert.deepEqual(await noted(), expected, what);
+  };
   await heading(site, "First").waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="web-view"] iframe').contentWindow.answer);
-  assert.deepEqual(await noted(), expected, "the first page");
+  await answered("the first page");
 
   await site.locator("#next").click();
   await heading(site, "Second").waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="web-view"] iframe').contentWindow.answer);
-  assert.deepEqual(await noted(), expected, "a page reached by a link");
+  await answered("a page reached by a link");
 });
 
 test("the back action walks the frame's history", async (t) => {

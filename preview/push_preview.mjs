@@ -18,6 +18,7 @@ import net from "node:net";
 import express from "express";
 import { connectEndpoint, foreignCallerReason, isLoopbackHost, namesPrivateHost, publicLookup } from "./loopback.mjs";
 import { deviceInputRoute } from "./device_events.mjs";
+import { siteHostAddress } from "./relay_addresses.mjs";
 
 const require = createRequire(import.meta.url);
 const { DEFAULT_BACKEND_URL } = require("../config/backend_url.js");
@@ -144,7 +145,8 @@ function get(target, { outsideHosts, ownPort, signal, backendOrigin }, hops = 0)
         port: connectPort,
         path: `${target.pathname}${target.search}`,
         method: "GET",
-        headers: { host: target.host },
+        // The demo site lives on its site host (preview/relay_addresses.mjs), not on the app's.
+        headers: { host: own ? new URL(siteHostAddress(target, target.port || "80")).host : target.host },
         servername: net.isIP(target.hostname) ? undefined : target.hostname,
         lookup: mayBePrivate ? undefined : publicLookup(connectPort),
         agent: false,

@@ -1,38 +1,77 @@
-// Addresses of the site relay: how a real URL maps to a path of the preview's
-// origin and back. The configured site's paths are the preview's own; other
-// origins live under /__preview/site/<scheme>/<host>/.
-import { createRequire } from "node:module";
+// Where the preview serves a site's documents: each origin on a host of its
+// own under `localhost` (browsers resolve every `*.localhost` name to this
+// machine and keep its cookies apart from `localhost`'s), so no page shares
+// the app's origin or another origin's. The host is one DNS label that spells
+// the origin, then `.localhost`, on the preview's own port:
+//   https://shop.example.com     -> https-shop-example-com.localhost
+//   http://localhost:8080        -> http8080-localhost.localhost (the demo site)
+//   https://xn--bcher-kva.de     -> https-xn----bcher--kva-de.localhost
+// In the host, "." becomes "-" and "-" becomes "--"; a host label never starts
+// or ends with "-", so the label reads back one way only. The app's frame
+// adapter spells and reads the same labels (src/web_view/frame/frame_site_address.web.ts).
 
-const {
-  sitePathPrefix: SITE_PATH_PREFIX,
-  routePrefix: PREVIEW_ROUTES,
-} = createRequire(import.meta.url)("../src/preview_device/preview_names.json");
+/** The suffix of every site host. */
+const SITE_HOST_SUFFIX = ".localhost";
+/** The longest DNS label. */
+const MAX_LABEL = 63;
+const HOST_LABEL = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
+const SITE_LABEL = /^(https?)([1-9][0-9]{0,4})?-([a-z0-9-]+)$/;
+const DEFAULT_PORTS = { "http:": "", "https:": "" };
 
-/** The real URL named by a /__preview/site/<scheme>/<host>/... path, or null. */
-export function prefixedSiteUrl(pathAndQuery) {
-  if (!pathAndQuery.startsWith(SITE_PATH_PREFIX)) return null;
-  const match = /^(https?)\/([^/?#]+)(.*)$/.exec(pathAndQuery.slice(SITE_PATH_PREFIX.length));
-  if (!match || match[2].includes("@")) return null;
-  const [, scheme, authority, rest] = match;
-  let url;
-  try {
-    url = new URL(`${scheme}://${authority}${rest.startsWith("/") ? rest : `/${rest}`}`);
-  } catch {
-    return null;
+/**
+ * The site-host label of a web origin (a URL or its text), or null for one that has none: not http
+ * or https, an IPv6 address, a host with other characters than letters, digits, "-" and "." in
+ * labels that do not start or end with "-", or a label longer than DNS allows.
+ */
+export function siteLabelOf(origin) {
+  const url = typeof origin === "string" ? URL.parse(origin) : origin;
+  if (!url || !(url.protocol in DEFAULT_PORTS)) return null;
+  const host = url.hostname;
+  if (host === "" || !host.split(".").every((label) => HOST_LABEL.test(label))) return null;
+  const label = `${url.protocol.slice(0, -1)}${url.port}-${host.replace(/-/g, "--").replace(/\./g, "-")}`;
+  return label.length <= MAX_LABEL ? label : null;
+}
+
+/** The origin a site-host label spells, or null for a label that spells none. */
+export function originOfSiteLabel(label) {
+  const match = SITE_LABEL.exec(label);
+  if (!match) return null;
+  const [, scheme, port = "", spelled] = match;
+  let host = "";
+  for (const run of spelled.split(/([-]+)/)) {
+    if (!run.startsWith("-")) host += run;
+    else if (run.length === 1) host += ".";
+    else if (run.length % 2 === 0) host += "-".repeat(run.length / 2);
+    else return null;
   }
-  return url.username === "" && url.password === "" ? url : null;
+  const url = URL.parse(`${scheme}://${host}${port ? `:${port}` : ""}/`);
+  // Only the one spelling of each origin: no default port, nothing the URL parser changes.
+  if (!url || url.hostname !== host || url.port !== port || siteLabelOf(url) !== label) return null;
+  return url.origin;
 }
 
 /**
- * The preview path (root-relative) that serves the real URL `url` for a site at `siteOrigin`.
- * Always path-absolute on the preview's origin: a site path that starts with "//" would name
- * another host as a location, so it goes under the site's prefix too.
+ * The origin whose documents a request's Host names ("<label>.localhost:<port>"), with that port, or
+ * null for a Host that names no site host.
  */
-export function previewPath(url, siteOrigin) {
-  const rest = `${url.pathname}${url.search}${url.hash}`;
-  if (url.origin === siteOrigin && !url.pathname.startsWith(PREVIEW_ROUTES) && !url.pathname.startsWith("//")) return rest;
-  return `${originPrefix(url)}${rest}`;
+export function siteOfHost(hostHeader) {
+  const match = /^([^.:]+)\.localhost(?::(\d+))?$/i.exec(String(hostHeader ?? ""));
+  if (!match) return null;
+  const origin = originOfSiteLabel(match[1].toLowerCase());
+  return origin === null ? null : { origin, port: match[2] ?? "80" };
 }
 
-export const originPrefix = (url) => `${SITE_PATH_PREFIX}${url.protocol.slice(0, -1)}/${url.host}`;
+/** The site host's address of the real URL `url` for a preview reached on `port`, or null when its origin has none. */
+export function siteHostAddress(url, port) {
+  const label = siteLabelOf(url);
+  if (label === null) return null;
+  const authority = `${label}${SITE_HOST_SUFFIX}${String(port) === "80" ? "" : `:${port}`}`;
+  return `http://${authority}${url.pathname}${url.search}${url.hash}`;
+}
 
+/** The real URL of a site host's address (a URL), or null when it is on no site host of a preview on `port`. */
+export function realUrlOf(address, port) {
+  const site = siteOfHost(address.host);
+  if (site === null || address.protocol !== "http:" || site.port !== String(port)) return null;
+  return new URL(`${site.origin}${address.pathname}${address.search}${address.hash}`);
+}

@@ -1,7 +1,7 @@
 // Headers of the site relay: what a site's answer may keep in the preview's
-// frame (its policy relaxed, redirects and cookies moved to the preview's
-// address) and which request headers belong to one hop only.
-import { originPrefix, previewPath } from "./relay_addresses.mjs";
+// frame (its policy relaxed, redirects and cookies moved to the site hosts)
+// and which request headers belong to one hop only.
+import { siteHostAddress } from "./relay_addresses.mjs";
 
 // Sent by the browser for this hop only, or naming the preview itself.
 export const HOP_HEADERS = new Set([
@@ -46,86 +46,49 @@ function relaxOnePolicy(policy) {
   return kept.join("; ");
 }
 
-/**
- * The prefix the relay puts on the names of the cookies an origin sets: the
- * browser keeps cookies per host, so without it every origin the relay serves,
- * and every other app on localhost, would share one jar. Only cookies with an
- * origin's tag go to that origin, without the tag; the page's scripts see
- * them under their own names (the frame adapter's cookie accessor).
- */
-export const cookieTag = (origin) => `__vr~${encodeURIComponent(origin)}~`;
-
-/** The Cookie header for `origin`: its tagged cookies under their own names, or null for none. */
-export function cookiesForOrigin(header, origin) {
-  const tag = cookieTag(origin);
-  const pairs = [header]
-    .flat()
-    .join(";")
-    .split(";")
-    .map((pair) => pair.trim())
-    .filter((pair) => pair.startsWith(tag))
-    .map((pair) => pair.slice(tag.length))
-    .filter((pair) => pair !== "" && !pair.startsWith("="));
-  return pairs.length > 0 ? pairs.join("; ") : null;
-}
+const COOKIE_SCOPE = new Set(["domain", "secure", "samesite", "partitioned"]);
 
 /**
- * A Set-Cookie value for the preview's address: the name tagged with `origin` (`cookieTag`), no Domain
- * (the cookie belongs to the preview's host), Path under `pathPrefix` (empty for the configured site,
- * whose paths are the preview's own), and Secure kept only where the browser would refuse the cookie
- * without it (SameSite=None, Partitioned): browsers take those on loopback, which they treat as secure.
+ * A Set-Cookie value for the frame's site host, under its own name and path: the site's pages are
+ * third parties of the app's page, so the browser keeps a cookie for them only in the jar it keeps
+ * for that host inside the app's page (Partitioned, with SameSite=None and Secure, which browsers
+ * take on localhost). No Domain: each origin has a host and a jar of its own.
  */
-export function rewriteCookie(value, pathPrefix, origin) {
+export function rewriteCookie(value) {
   const [pair, ...attributes] = value.split(";");
-  const tagged = `${cookieTag(origin)}${pair.trim()}`;
-  let secure = false;
-  // A tagged name no longer starts with __Secure- or __Host-, which would ask for Secure.
-  let needsSecure = false;
-  const kept = [];
+  const kept = [pair.trim()];
   for (const raw of attributes) {
     const attribute = raw.trim();
-    if (attribute === "") continue;
-    const [key, ...rest] = attribute.split("=");
-    const lower = key.trim().toLowerCase();
-    const text = rest.join("=").trim();
-    if (lower === "domain") continue;
-    if (lower === "secure") {
-      secure = true;
-      continue;
-    }
-    if (lower === "samesite" && text.toLowerCase() === "none") needsSecure = true;
-    if (lower === "partitioned") needsSecure = true;
-    if (lower === "path") {
-      if (pathPrefix) kept.push(`Path=${pathPrefix}${text.startsWith("/") ? text : "/"}`);
-      else kept.push(attribute);
-      continue;
-    }
+    if (attribute === "" || COOKIE_SCOPE.has(attribute.split("=")[0].trim().toLowerCase())) continue;
     kept.push(attribute);
   }
-  if (secure && needsSecure) kept.push("Secure");
-  return [tagged, ...kept].join("; ");
+  return [...kept, "Secure", "SameSite=None", "Partitioned"].join("; ");
 }
 
-/** The answer's headers as the preview sends them; `target` is the real URL that answered. */
-export function rewriteResponseHeaders(headers, target, siteOrigin) {
+/**
+ * The answer's headers as the preview sends them; `target` is the real URL that answered, `port` the
+ * one the preview was reached on. For the app's own requests (`forApp`) the site's cookies and CORS
+ * headers stay behind: the preview answers the app itself (preview/site_hosts.mjs).
+ */
+export function rewriteResponseHeaders(headers, target, { port, forApp = false }) {
   const out = {};
   const connectionTokens = tokensOf(headers.connection);
   for (const [key, value] of Object.entries(headers)) {
     const lower = key.toLowerCase();
     if (HOP_HEADERS.has(lower) || connectionTokens.has(lower) || DROPPED_RESPONSE_HEADERS.has(lower)) continue;
+    if (forApp && (lower === "set-cookie" || lower.startsWith("access-control-"))) continue;
     if (lower === "content-security-policy") {
       const relaxed = [value].flat().map(relaxPolicy).filter((v) => v !== null);
       if (relaxed.length > 0) out[key] = relaxed;
       continue;
     }
     if (lower === "location") {
-      const location = rewriteLocation(String(value), target, siteOrigin);
+      const location = rewriteLocation(String(value), target, port);
       if (location !== null) out[key] = location;
       continue;
     }
     if (lower === "set-cookie") {
-      const prefix = target.origin === siteOrigin ? "" : originPrefix(target);
-      out[key] = [value].flat().map((cookie) => rewriteCookie(cookie, prefix, target.origin));
+      out[key] = [value].flat().map((cookie) => rewriteCookie(cookie));
       continue;
     }
     out[key] = value;
@@ -134,14 +97,15 @@ export function rewriteResponseHeaders(headers, target, siteOrigin) {
 }
 
 /**
- * A web location as the preview's path for it; another scheme's URL (an app's link) as it is; null
- * for a location that is no URL, which a browser might read otherwise than the relay does.
+ * A web location as its site host's address; another scheme's URL (an app's link) as it is; null
+ * for a location that is no URL, which a browser might read otherwise than the relay does, or whose
+ * origin the preview has no host for.
  */
-function rewriteLocation(location, target, siteOrigin) {
+function rewriteLocation(location, target, port) {
   const url = URL.parse(location, target);
   if (url === null) return null;
   if (url.protocol !== "http:" && url.protocol !== "https:") return url.href;
-  return previewPath(url, siteOrigin);
+  return siteHostAddress(url, port);
 }
 
 export function tokensOf(header) {

@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { createBuildFolder, removeBuildFolder, settingsForPort, settingsText } from "./preview_build.mjs";
 import { startPreviewServer } from "./server.mjs";
 import { relayedSite } from "./site_relay.mjs";
+import { siteHostAddress } from "./relay_addresses.mjs";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PROJECT_ROOT = path.resolve(HERE, "..");
@@ -109,8 +110,8 @@ async function buildAndServe({ env, outDir, siteDir, port, sourceSettings, siteU
   }
 
   console.log(`\nPreview: ${server.url}`);
-  if (relayed) console.log(`Site:    ${relayed.href}, relayed through the preview (for previewing only)`);
-  else console.log(`Site:    ${server.url}site/`);
+  if (relayed) console.log(`Site:    ${relayed.href}, relayed through the preview's site hosts (for previewing only)`);
+  else console.log(`Site:    ${server.url}site/, the demo site, at ${siteHostAddress(new URL(`${server.url}site/`), server.port)}`);
   console.log("Press Ctrl-C to stop.");
 
   await new Promise((resolve) => {

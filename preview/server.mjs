@@ -1,5 +1,9 @@
-// Web preview server: the exported web app at "/" and the demo site at "/site/",
-// one origin for both so the app's iframe shows the site as a same-origin page.
+// Web preview server: the exported web app at "/" of http://localhost:<port>,
+// and the documents of the app's frames each on a site host of its own under
+// localhost (preview/relay_addresses.mjs): the demo site at "/site/" of its
+// host, or a live site and the origins it opens through the site relay. The
+// app's page origin serves the app only; the site hosts serve the site only,
+// with the app's page scripts in every document of a frame (preview/frame_pages.mjs).
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import http from "node:http";
@@ -9,9 +13,12 @@ import express from "express";
 import { createDeviceEvents } from "./device_events.mjs";
 import { downloadRoutes } from "./download_routes.mjs";
 import { frameAttachments } from "./frame_attachments.mjs";
+import { injectFramePage, isDocumentNavigation, loadFramePageScript } from "./frame_pages.mjs";
 import { linkRoute } from "./link_route.mjs";
 import { pushPreviewRoutes } from "./push_preview.mjs";
 import { isLoopbackHost } from "./loopback.mjs";
+import { siteHostAddress, siteOfHost } from "./relay_addresses.mjs";
+import { appOriginOf, corsForApp, isOwnOrigin, siteCallerReason } from "./site_hosts.mjs";
 import { createSiteRelay } from "./site_relay.mjs";
 import { studioRoutes } from "./studio_routes.mjs";
 
@@ -64,17 +71,78 @@ function siteRouter(siteDir, timers) {
   return router;
 }
 
+/**
+ * The site hosts: each request's Host names the origin whose document or file it asks for. The
+ * preview's own origin there is the demo site (unless a site is relayed); any other is the relay's.
+ * Every HTML answer to a navigation gets the app's page scripts.
+ */
+function siteHostRoutes({ siteDir, timers, siteRelay, deviceEvents, framePageScript }) {
+  const demo = express.Router();
+  demo.use("/site", siteRouter(siteDir, timers));
+  const attachments = frameAttachments(deviceEvents);
+  return (req, res, next) => {
+    const site = siteOfHost(req.headers.host);
+    if (site === null) return next();
+    const refusal = siteCallerReason(req);
+    if (refusal) {
+      res.status(403).type("text/plain").set("Cache-Control", "no-store").send(`The preview's site hosts answer ${refusal}.\n`);
+      return;
+    }
+    corsForApp(req, res, () => {
+      attachments(req, res, () => {
+        if (isDocumentNavigation(req)) {
+          const appOrigin = appOriginOf(req);
+          injectFramePage(res, (nonce) => framePageScript({ appOrigin, nonce, pageOrigin: site.origin, failure: res.locals.relayFailure ?? null }));
+        }
+        const notFound = () => res.status(404).type("text/plain").set("Cache-Control", "no-store").send(`Not found: ${req.originalUrl}\n`);
+        if (isOwnOrigin(site.origin, req)) {
+          if (siteRelay) {
+            res.status(403).type("text/plain").set("Cache-Control", "no-store").send("The site relay does not forward to the preview itself.\n");
+            return;
+          }
+          return demo(req, res, notFound);
+        }
+        if (!siteRelay) return notFound();
+        siteRelay.relay(req, res, site.origin).catch(next);
+      });
+    });
+  };
+}
+
+/**
+ * The app's page and files. The page names the site hosts the app's frames use ("demo": the demo
+ * site's; "relay": every web origin's, through the relay), and is served at `localhost` only, the
+ * origin the frames' scripts answer to.
+ */
 function appRoutes(app, appDir, siteRelay) {
   const indexFile = path.join(appDir, "index.html");
   if (!fs.existsSync(indexFile)) {
     throw new Error(`No web app in ${appDir}: ${indexFile} is missing (run "npx expo export --platform web" first)`);
   }
-  // With `root`, the file's own folder may be a dot-folder: only the path under it is checked.
-  const sendApp = siteRelay ? siteRelay.appPage(indexFile, fs.readFileSync) : (req, res, next) => res.sendFile("index.html", { root: appDir }, (error) => error && next(error));
-  if (siteRelay) app.get(["/", "/index.html"], sendApp);
+  const meta = `<meta name="${PREVIEW_NAMES.siteHostsMeta}" content="${siteRelay ? "relay" : "demo"}">`;
+  const sendApp = (req, res) => {
+    const appOrigin = appOriginOf(req);
+    // The frames' scripts answer to the app at `localhost`: another name of this machine leads there.
+    if (`http://${req.headers.host}` !== appOrigin && isLoopbackHost(String(req.headers.host).replace(/:\d+$/, ""))) {
+      res.redirect(307, `${appOrigin}${req.originalUrl.startsWith("/") ? req.originalUrl : "/"}`);
+      return;
+    }
+    const html = fs.readFileSync(indexFile, "utf8");
+    // The app's page is the top of its tab, never in a page's frame.
+    res.set({ "Cache-Control": "no-cache", "Content-Security-Policy": "frame-ancestors 'none'", "X-Frame-Options": "DENY" });
+    res.type("html").send(html.replace(/<head([^>]*)>/i, (head) => `${head}${meta}`));
+  };
+  app.get(["/", "/index.html"], sendApp);
+  // The demo site's real URLs name the app's origin: a tab opened on one (another app, in the
+  // preview) goes on to the site's host. Only a tab's own navigation: nothing of the site is the app's.
+  if (!siteRelay) {
+    app.get(/^\/site(\/|$)/, (req, res, next) => {
+      if (req.headers["sec-fetch-dest"] !== "document") return next();
+      const appOrigin = new URL(appOriginOf(req));
+      res.redirect(307, siteHostAddress(new URL(req.originalUrl, appOrigin), appOrigin.port || "80"));
+    });
+  }
   app.use(express.static(appDir, { index: "index.html" }));
-  // With a relayed site, what is no file of the app belongs to the site.
-  if (siteRelay) app.use(siteRelay.remaining);
   // Unknown paths that do not name a file get the app, which routes on the client.
   app.use((req, res, next) => {
     if (req.method !== "GET" && req.method !== "HEAD") return next();
@@ -89,7 +157,7 @@ function appRoutes(app, appDir, siteRelay) {
  * Starts the preview server.
  * appDir: an `expo export --platform web` output folder (optional: without it only the site is served).
  * siteDir: the demo site (default preview/site). port: 0 picks a free port. host: default HOST or 127.0.0.1.
- * siteUrl: a live site to relay through the preview's origin (preview/site_relay.mjs), in place of the demo
+ * siteUrl: a live site to relay through the preview's site hosts (preview/site_relay.mjs), in place of the demo
  * site; siteHosts ({ "host:port": localPort }) sends the relay's connections to local ports, for tests;
  * relayTimeoutMs bounds the wait for the site's answer (default 30 s).
  * push: options of preview/push_preview.mjs (backendUrl, outsideHosts) for tests.
@@ -105,22 +173,21 @@ export async function startPreviewServer({ appDir, siteDir = DEFAULT_SITE_DIR, p
   if (!fs.existsSync(resolvedSite)) throw new Error(`Site folder not found: ${resolvedSite}`);
 
   const timers = new Set();
+  const framePageScript = await loadFramePageScript();
   const app = express();
   app.disable("x-powered-by");
   const deviceEvents = createDeviceEvents();
+  let listening = port;
+  const siteRelay = siteUrl ? createSiteRelay({ siteUrl, hostMap: siteHosts, timeoutMs: relayTimeoutMs, ownPort: () => listening }) : null;
+  app.use(siteHostRoutes({ siteDir: resolvedSite, timers, siteRelay, deviceEvents, framePageScript }));
   app.get(PREVIEW_NAMES.eventsPath, deviceEvents.stream);
   app.post(PREVIEW_NAMES.listeningPath, express.json({ limit: "4kb" }), deviceEvents.listening);
   // Test-input routes (each in its own module) go here, before the app's catch-all.
   app.use(linkRoute(deviceEvents));
   app.use(studioRoutes(studio));
-  let listening = port;
   app.use(pushPreviewRoutes({ deviceEvents, ownPort: () => listening, ...push }));
-  const siteRelay = siteUrl ? createSiteRelay({ siteUrl, hostMap: siteHosts, timeoutMs: relayTimeoutMs, ownPort: () => listening }) : null;
-  app.use(frameAttachments(deviceEvents));
-  if (siteRelay) app.use(siteRelay.frames);
-  else app.use("/site", siteRouter(resolvedSite, timers));
+  if (siteRelay) app.post(PREVIEW_NAMES.frameOriginsPath, express.json({ limit: "4kb" }), siteRelay.opened);
   if (appDir) appRoutes(app, path.resolve(appDir), siteRelay);
-  else if (siteRelay) app.use(siteRelay.remaining);
   app.use((req, res) => {
     res.status(404).type("text/plain").send(`Not found: ${req.originalUrl}`);
   });

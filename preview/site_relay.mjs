@@ -1,34 +1,30 @@
-// Site relay: serves a live site through the preview's own origin, so the app's
-// frame shows its pages as same-origin documents and every hook of the iframe
-// adapter reaches them. The configured site's paths are the preview's own root
-// paths (root-relative links, forms and fetches work unchanged); other origins
-// that the page opens as documents live under /__preview/site/<scheme>/<host>/.
-// Bodies pass through untouched; only the headers that keep a page out of a
-// frame, or block the adapter's evaluation, are changed, and redirects and
-// cookies are rewritten to the preview's addresses. For previewing only.
+// Site relay: serves a live site through the preview, each origin on a site
+// host of its own (preview/relay_addresses.mjs), so the app's frame shows its
+// pages with the app's page scripts in them (preview/frame_pages.mjs) while
+// the site's paths stay its own (root-relative links, forms and fetches work
+// unchanged). Bodies pass through untouched but for those scripts; only the
+// headers that keep a page out of a frame, or block the app's scripts, are
+// changed, and redirects and cookies are moved to the site hosts. For
+// previewing only.
 import dns from "node:dns";
 import http from "node:http";
 import https from "node:https";
 import { createRequire } from "node:module";
 import net from "node:net";
-import { randomBytes } from "node:crypto";
-import { connectEndpoint, foreignCallerReason, isLoopbackHost, isPrivateAddress, namesPrivateHost } from "./loopback.mjs";
-import { prefixedSiteUrl, previewPath } from "./relay_addresses.mjs";
-import { cookiesForOrigin, HOP_HEADERS, rewriteResponseHeaders, tokensOf } from "./relay_headers.mjs";
+import zlib from "node:zlib";
+import { connectEndpoint, foreignInputReason, isLoopbackHost, isPrivateAddress, namesPrivateHost } from "./loopback.mjs";
+import { isDocumentNavigation } from "./frame_pages.mjs";
+import { realUrlOf, siteLabelOf } from "./relay_addresses.mjs";
+import { HOP_HEADERS, rewriteResponseHeaders, tokensOf } from "./relay_headers.mjs";
+import { isFromApp, portOfHost } from "./site_hosts.mjs";
 
-// The routes and names that the browser adapters use too.
-const {
-  sitePathPrefix: SITE_PATH_PREFIX,
-  siteRelayMeta: RELAY_META,
-  relayErrorMeta: RELAY_ERROR_META,
-  frameKeyMeta: FRAME_KEY_META,
-  frameKeyParam: FRAME_KEY_PARAM,
-  routePrefix: PREVIEW_ROUTES,
-} = createRequire(import.meta.url)("../src/preview_device/preview_names.json");
+// The names that the browser adapters use too.
+const { relayErrorMeta: RELAY_ERROR_META } = createRequire(import.meta.url)("../src/preview_device/preview_names.json");
 const DEFAULT_TIMEOUT_MS = 30_000;
-
-const FRAME_DESTINATIONS = new Set(["iframe", "frame"]);
-const NAVIGATION_DESTINATIONS = new Set(["iframe", "frame", "document"]);
+/** How long a frame's navigation to an origin waits for the app's word that it opens that origin. */
+const CONSENT_WAIT_MS = 2000;
+/** Origins the app may open at most, besides the site's: a long session keeps the set small. */
+const MAX_OPENED_ORIGINS = 256;
 
 /**
  * The site to relay for `url` (SITE_URL or app_url) when the preview at `port` does not serve it
@@ -78,11 +74,14 @@ function failurePage(url, failure) {
 
 const requestPath = (req) => req.originalUrl ?? req.url;
 
-/** `pathAndQuery` without the frame key the app adds at the end of its query, and that key (or null). */
-export function withoutFrameKey(pathAndQuery) {
-  const match = new RegExp(`([?&])${FRAME_KEY_PARAM}=([0-9a-f]*)$`).exec(pathAndQuery);
-  if (!match) return { rest: pathAndQuery, key: null };
-  return { rest: pathAndQuery.slice(0, match.index), key: match[2] };
+/** A stream that decodes an HTML answer's body of these headers, or null for one sent as it is (or no HTML). */
+function decoderFor(headers) {
+  if (!/^\s*text\/html\s*(;|$)/i.test(String(headers["content-type"] ?? ""))) return null;
+  const encoding = String(headers["content-encoding"] ?? "").trim().toLowerCase();
+  if (encoding === "gzip" || encoding === "x-gzip") return zlib.createGunzip();
+  if (encoding === "deflate") return zlib.createInflate();
+  if (encoding === "br") return zlib.createBrotliDecompress();
+  return null;
 }
 
 function refused(res, status, message) {
@@ -97,53 +96,52 @@ function refused(res, status, message) {
  */
 export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_MS, ownPort }) {
   const siteOrigin = new URL(siteUrl).origin;
-  /** Origins of documents the page opened; their subresources are relayed too. */
-  const documentOrigins = new Set([siteOrigin]);
-  /** Known to the app's page only: its frame's navigations to other origins carry it. */
-  const frameKey = randomBytes(16).toString("hex");
+  /** Origins the app's frames opened with the app's word (besides the site's); their pages are relayed. */
+  const openedOrigins = new Set();
+  /** Navigations waiting for the app's word on their origin. */
+  const waiting = new Map();
   const inFlight = new Set();
 
-  /** The real URL a request of the frame's page means, or null. */
-  function targetOf(req, pathAndQuery = requestPath(req)) {
-    const prefixed = prefixedSiteUrl(pathAndQuery);
-    if (prefixed) return prefixed;
-    if (pathAndQuery.startsWith(PREVIEW_ROUTES) || !pathAndQuery.startsWith("/")) return null;
-    // A root path of a page on another origin (its referrer tells) belongs to that origin.
-    const base = refererSite(req)?.origin ?? siteOrigin;
-    try {
-      return new URL(`${base}${pathAndQuery}`);
-    } catch {
-      return null;
-    }
+  /** Why the relay never forwards to `origin`, or null: not a web origin, this machine or a private network. */
+  function unreachableReason(origin) {
+    const url = URL.parse(origin);
+    if (!url || (url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== origin) return "it is no web origin";
+    if (siteLabelOf(url) === null) return "the preview has no host for it";
+    if (origin !== siteOrigin && namesPrivateHost(url.hostname)) return "it is this machine or a private network";
+    return null;
   }
 
-  function refererSite(req) {
-    const referer = req.headers.referer;
-    if (typeof referer !== "string") return null;
-    try {
-      const url = new URL(referer);
-      if (url.host !== req.headers.host) return null;
-      return prefixedSiteUrl(`${url.pathname}${url.search}`) ?? new URL(`${siteOrigin}${url.pathname}${url.search}`);
-    } catch {
-      return null;
+  /** The app opened `origin` in a frame: its pages are relayed from now on. */
+  function open(origin) {
+    openedOrigins.delete(origin);
+    openedOrigins.add(origin);
+    for (const oldest of openedOrigins) {
+      if (openedOrigins.size <= MAX_OPENED_ORIGINS) break;
+      openedOrigins.delete(oldest);
     }
+    for (const wake of waiting.get(origin) ?? []) wake();
+    waiting.delete(origin);
   }
 
-  function guard(req, res, target) {
-    const foreign = foreignCallerReason(req);
-    if (foreign) {
-      refused(res, 403, `The site relay answers ${foreign}.`);
-      return false;
-    }
-    if (target.origin !== siteOrigin && namesPrivateHost(target.hostname)) {
-      refused(res, 403, `The site relay does not forward to this machine or a private network other than ${siteOrigin}.`);
-      return false;
-    }
-    if (!documentOrigins.has(target.origin)) {
-      refused(res, 403, `The site relay forwards only to ${siteOrigin} and the pages the app's frame opens.`);
-      return false;
-    }
-    return true;
+  const relays = (origin) => origin === siteOrigin || openedOrigins.has(origin);
+
+  /** Resolves once `origin` is relayed, or after CONSENT_WAIT_MS; the app's word may come just after its frame's request. */
+  function whenOpened(origin, res) {
+    if (relays(origin)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        const left = (waiting.get(origin) ?? []).filter((w) => w !== wake);
+        if (left.length > 0) waiting.set(origin, left);
+        else waiting.delete(origin);
+        resolve();
+      }, CONSENT_WAIT_MS);
+      waiting.set(origin, [...(waiting.get(origin) ?? []), wake]);
+      res.on("close", wake);
+    });
   }
 
   /** The resolver's answer, refused where it names the preview's own listening port. */
@@ -164,6 +162,12 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
     };
   }
 
+  /** The real URL a site host's address in a request header stands for, or null. */
+  function realAddress(text, req) {
+    const url = URL.parse(String(text));
+    return url ? realUrlOf(url, portOfHost(req.headers.host)) : null;
+  }
+
   function forwardHeaders(req, target) {
     const out = {};
     const connectionTokens = tokensOf(req.headers.connection);
@@ -172,21 +176,25 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
       out[key] = value;
     }
     out.host = target.host;
-    const cookies = cookiesForOrigin(req.headers.cookie ?? "", target.origin);
-    if (cookies === null) delete out.cookie;
-    else out.cookie = cookies;
-    const page = refererSite(req);
-    if (typeof req.headers.referer === "string") {
-      if (page) out.referer = page.href;
-      else delete out.referer;
+    // The page's own address, not its site host; the app's own requests name no page, as the phone's download manager does.
+    const referer = req.headers.referer === undefined ? null : realAddress(req.headers.referer, req);
+    if (referer === null) delete out.referer;
+    else out.referer = referer.href;
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== "null") {
+      const page = realAddress(origin, req);
+      if (page === null) delete out.origin;
+      else out.origin = page.origin;
     }
-    // The page's own origin, not the preview's.
-    if (req.headers.origin === `http://${req.headers.host}`) out.origin = page?.origin ?? siteOrigin;
+    // The app's scripts go into the frame's documents, which must come as they are.
+    if (isDocumentNavigation(req)) out["accept-encoding"] = "identity";
     return out;
   }
 
   function forward(req, res, target) {
     const isNavigation = req.headers["sec-fetch-mode"] === "navigate" || req.headers["sec-fetch-dest"] === undefined;
+    const forApp = isFromApp(req) && req.headers["sec-fetch-mode"] !== "navigate";
+    const port = portOfHost(req.headers.host);
     let failed = false;
     const fail = (error) => {
       if (failed || req.socket.destroyed) return;
@@ -201,6 +209,7 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
         return;
       }
       const failure = failureOf(error);
+      res.locals.relayFailure = { code: failure.code, message: `net::${failure.name}` };
       res
         .status(failure.code === -8 ? 504 : 502)
         .type("html")
@@ -254,8 +263,15 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
         fail(Object.assign(new Error(`the site answered with status ${status}`), { code: "EBADSTATUS" }));
         return;
       }
+      const headers = rewriteResponseHeaders(answer.headers, target, { port, forApp });
+      // A document the site sent encoded all the same (it was asked for it as it is) is decoded,
+      // so the app's page scripts can go into it.
+      const decoder = isDocumentNavigation(req) ? decoderFor(answer.headers) : null;
+      if (decoder !== null) {
+        for (const name of Object.keys(headers)) if (/^content-(encoding|length)$/i.test(name)) delete headers[name];
+      }
       try {
-        res.writeHead(status, rewriteResponseHeaders(answer.headers, target, siteOrigin));
+        res.writeHead(status, headers);
       } catch (error) {
         upstream.destroy();
         fail(error);
@@ -267,7 +283,12 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
         res.end();
         return;
       }
-      answer.pipe(res);
+      if (decoder === null) {
+        answer.pipe(res);
+        return;
+      }
+      decoder.on("error", () => res.destroy());
+      answer.pipe(decoder).pipe(res);
     });
     res.on("close", () => {
       if (!res.writableFinished) upstream.destroy();
@@ -275,53 +296,47 @@ export function createSiteRelay({ siteUrl, hostMap, timeoutMs = DEFAULT_TIMEOUT_
     req.pipe(upstream);
   }
 
-  function relay(req, res, next) {
-    const { rest, key } = withoutFrameKey(requestPath(req));
-    if (key !== null) {
-      // A navigation of the app's frame to another origin, which the app allowed: the origin's
-      // pages are relayed from now on; the frame goes on to the address without the key.
-      const target = targetOf(req, rest);
-      if (!target) return next();
-      const navigation = req.headers["sec-fetch-mode"] === "navigate" && NAVIGATION_DESTINATIONS.has(req.headers["sec-fetch-dest"]);
-      if (navigation && key === frameKey && !foreignCallerReason(req) && !(target.origin !== siteOrigin && namesPrivateHost(target.hostname))) {
-        documentOrigins.add(target.origin);
-      }
-      // The address as the relay names it, so a path such as //host or /\host leads to no other host.
-      res.status(307).set({ Location: previewPath(target, siteOrigin), "Cache-Control": "no-store" }).end();
-      return;
-    }
-    const target = targetOf(req, rest);
-    if (!target) return next();
-    if (!guard(req, res, target)) return;
-    forward(req, res, target);
-  }
-
   return {
     siteOrigin,
-    /** Pages of other origins and every navigation of the app's frames: the site's before the app's files. */
-    frames(req, res, next) {
-      const pathAndQuery = requestPath(req);
-      if (pathAndQuery.startsWith(SITE_PATH_PREFIX) || FRAME_DESTINATIONS.has(req.headers["sec-fetch-dest"])) {
-        return relay(req, res, next);
+    /** Relays a request of a site host whose origin is `origin` (not the preview's own). */
+    async relay(req, res, origin) {
+      const target = URL.parse(`${origin}${requestPath(req)}`);
+      if (!target || target.origin !== origin) {
+        refused(res, 400, "The site relay cannot read this address.");
+        return;
       }
-      next();
+      const unreachable = unreachableReason(origin);
+      if (unreachable !== null) {
+        refused(res, 403, `The site relay does not forward to ${origin}: ${unreachable}.`);
+        return;
+      }
+      await whenOpened(origin, res);
+      if (res.destroyed || res.headersSent) return;
+      if (!relays(origin)) {
+        refused(res, 403, `The site relay forwards only to ${siteOrigin} and the origins the app opens in its frames.`);
+        return;
+      }
+      forward(req, res, target);
     },
-    /** What no app file answered and no top-level page asked for: the site's. */
-    remaining(req, res, next) {
-      if (req.headers["sec-fetch-dest"] === "document") return next();
-      relay(req, res, next);
-    },
-    /** The app's page, telling the app which site the preview relays. */
-    appPage(indexFile, readFile) {
-      return (req, res) => {
-        const html = readFile(indexFile, "utf8");
-        const meta = `<meta name="${RELAY_META}" content="${escapeHtml(siteOrigin)}"><meta name="${FRAME_KEY_META}" content="${frameKey}">`;
-        res.set("Cache-Control", "no-cache").type("html").send(html.replace(/<head([^>]*)>/i, (head) => `${head}${meta}`));
-      };
+    /**
+     * POST /__preview/frame-origins {"origin"} from the app's page: its frame is about to open a page
+     * of that origin, with the app's consent; a page's own requests and frames add no origin.
+     */
+    opened(req, res) {
+      const foreign = foreignInputReason(req);
+      if (foreign) return refused(res, 403, `The site relay's ${foreign}.`);
+      const origin = typeof req.body?.origin === "string" ? req.body.origin : null;
+      if (origin === null) return refused(res, 400, 'Expected a JSON body: {"origin": "<origin>"}');
+      const unreachable = unreachableReason(origin);
+      if (unreachable !== null) return refused(res, 403, `The site relay does not forward to ${origin}: ${unreachable}.`);
+      if (origin !== siteOrigin) open(origin);
+      res.status(204).set("Cache-Control", "no-store").end();
     },
     close() {
       for (const upstream of inFlight) upstream.destroy();
       inFlight.clear();
+      for (const wakes of waiting.values()) for (const wake of wakes) wake();
+      waiting.clear();
     },
   };
 }

@@ -7,7 +7,7 @@ const partials = new Map<string, Blob>();
 const documents = new Map<string, Blob>();
 const sharedFiles = new Map<string, string>();
 
-/** Where the browser reaches `url`: a relayed site's files through the preview's relay. */
+/** Where the browser reaches `url`: the site's files on its site host, which answers the app with the page's cookies. */
 const reachable = (url: string) => previewSiteAddress(document).toFrame(url);
 
 /** Headers a page cannot set; the browser sends its own cookies with `credentials`. */

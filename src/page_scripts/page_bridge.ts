@@ -32,7 +32,7 @@ import { PAGE_PERMISSION_GUARD } from "./page_permission_guard";
 import { secureRandom } from "../platform/secure_random";
 
 /** Name of the bridge object on the page's `window`. */
-export const BRIDGE_GLOBAL = "velmora";
+const BRIDGE_GLOBAL = "velmora";
 
 const MESSAGE_TAG = "velmora";
 

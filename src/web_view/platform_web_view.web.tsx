@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { browserPollScheduler } from "./frame/frame_document_watch.web";
 import { previewSiteAddress } from "./frame/frame_site_address.web";
 import { FrameWebView, type FrameDownloadStart } from "./frame/frame_web_view.web";
 import { onPreviewEvent } from "../preview_device/preview_events.web";
@@ -9,7 +8,7 @@ import type { PlatformWebViewProps } from "./web_view_types";
 import { forgetWindowRequest, windowTarget } from "./window_requests";
 
 export const CROSS_ORIGIN_NOTICE =
-  "Preview: the site is on another origin, so links, pop-ups and page scripts can't be watched here.";
+  "Preview: this page is not served by the preview, so links, pop-ups and page scripts can't be watched here.";
 
 /** Whether a preview event's payload is a download start (the server's "download" event). */
 function isDownloadStart(payload: unknown): payload is FrameDownloadStart {
@@ -25,7 +24,8 @@ function isDownloadStart(payload: unknown): payload is FrameDownloadStart {
 }
 
 /**
- * The web view of the web preview: an iframe filling its box. A pop-up frame
+ * The web view of the web preview: an iframe filling its box, whose pages are
+ * on the preview server's site hosts, never the app's origin. A pop-up frame
  * loads the URL its window was requested with (about:blank for none). There
  * is no pull-to-refresh gesture: on the web the refresh action does nothing.
  */
@@ -41,8 +41,8 @@ export function PlatformWebView({ initialUrl, options, callbacks, windowId, test
         firstUrl,
         options,
         callbacks,
-        schedule: browserPollScheduler(),
         address: previewSiteAddress(document),
+        onBackKey: () => previewDevice.pressBack(),
         // The app's own web view, not a pop-up's, is where the device says the app is.
         onUrl: windowId === undefined ? (url) => previewDevice.update({ address: url }) : undefined,
         downloads: (listener) => onPreviewEvent("download", (payload) => {
@@ -71,7 +71,8 @@ export function PlatformWebView({ initialUrl, options, callbacks, windowId, test
         ref={frameRef}
         src={view.firstAddress}
         title="Web page"
-        allow="autoplay; fullscreen"
+        allow={FRAME_FEATURES}
+        sandbox={FRAME_SANDBOX}
         onLoad={(event) => view.frameLoaded(event.currentTarget)}
         style={frameStyle}
       />
@@ -83,6 +84,16 @@ export function PlatformWebView({ initialUrl, options, callbacks, windowId, test
     </View>
   );
 }
+
+// What a phone's web view lets its pages ask for; the browser grants a frame of another origin only
+// these. No clipboard or Web Share of the engine's, as in Android's web view: the page's script
+// hands both to the app.
+const FRAME_FEATURES = "autoplay; fullscreen; camera; microphone; geolocation; payment";
+
+// The page keeps its origin but opens no window and moves no page but its own, as in a phone's web
+// view: every window and every navigation of the page goes through the app.
+const FRAME_SANDBOX =
+  "allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-pointer-lock allow-presentation allow-orientation-lock";
 
 const frameStyle = { flex: 1, width: "100%", minHeight: 0, border: 0, display: "block" } as const;
 

@@ -1,7 +1,9 @@
 import type { WebCookies } from "./web_cookies.types";
 
-// The preview's site shares the app's origin: its script-visible cookies are
-// the document's. The browser adds its own (HttpOnly ones too) to the download request.
+// The preview's site is on hosts of its own, apart from the app's origin: the
+// app's transfer asks the site's host with credentials, and the browser adds
+// that host's cookies (HttpOnly ones too) itself. Only a page of the app's own
+// origin has cookies the app can read here.
 export const webCookies: WebCookies = {
   async cookieHeader(url) {
     try {

@@ -12,14 +12,18 @@ export interface LoadReports {
 /** What the frame shows at its load event: a document the app can reach, or one it cannot. */
 export type FrameContent =
   | { kind: "page"; url: string }
-  | { kind: "inaccessible" }
+  /**
+   * A document of another origin than the preview serves, or the browser's error page for one it
+   * serves; `url`, where the frame adapter knows the navigation it ended.
+   */
+  | { kind: "inaccessible"; url?: string }
   /** A page the preview's site relay sent for a connection to the site that failed. */
   | { kind: "failed"; url: string; error: Omit<LoadError, "url"> };
 
 /**
- * An app-origin load that ended in a document the app cannot reach is the
- * browser's error page: the connection was refused or dropped. The frame does
- * not tell which; this is the phone's code for a failed connection.
+ * A load of a page the preview serves that ended in a document the app cannot
+ * reach is the browser's error page: the connection was refused or dropped.
+ * The frame does not tell which; this is the phone's code for a failed connection.
  */
 export const CONNECTION_FAILED = { code: -6, message: "The page could not be loaded: the connection failed" } as const;
 
@@ -46,7 +50,7 @@ export class FrameLoadTracker {
 
   constructor(
     private readonly reports: LoadReports,
-    private readonly isAppOrigin: (url: string) => boolean,
+    private readonly isServed: (url: string) => boolean,
     initialUrl: string | null,
   ) {
     this.shownUrl = initialUrl;
@@ -58,9 +62,19 @@ export class FrameLoadTracker {
     return this.shownUrl;
   }
 
-  /** False while the frame shows a page of another origin, whose navigations cannot be seen. */
+  /** False while the frame shows a page without the app's page scripts, whose navigations cannot be seen. */
   get watchable(): boolean {
     return this.shownWatchable;
+  }
+
+  /** The URL of the navigation under way, else of the page on show; null before any. */
+  get expectedUrl(): string | null {
+    return this.pending?.url ?? this.shownUrl;
+  }
+
+  /** Whether a navigation went ahead and has no document yet. */
+  get navigating(): boolean {
+    return this.pending !== null;
   }
 
   /** Whether the history the tracker saw has an entry before the current one. */
@@ -88,7 +102,7 @@ export class FrameLoadTracker {
     this.reports.progress(LOADED_PERCENT);
   }
 
-  /** A new document of the app's origin is up at `url`. */
+  /** A new document with the app's page scripts is up at `url`. */
   started(url: string): void {
     this.commit(url);
     this.shownWatchable = true;
@@ -116,8 +130,8 @@ export class FrameLoadTracker {
       this.reports.loadStop(content.url);
       return;
     }
-    const target = this.pending?.url ?? this.shownUrl;
-    if (target !== null && this.isAppOrigin(target)) {
+    const target = content.url ?? this.pending?.url ?? this.shownUrl;
+    if (target !== null && this.isServed(target)) {
       if (this.inFlight === null) this.started(target);
       this.finish();
       this.reports.loadError({ url: target, ...CONNECTION_FAILED });
@@ -138,7 +152,7 @@ export class FrameLoadTracker {
   }
 
   private watchableUrl(url: string): boolean {
-    return url === "about:blank" || this.isAppOrigin(url);
+    return url === "about:blank" || this.isServed(url);
   }
 
   private reportBelow(percent: number): void {

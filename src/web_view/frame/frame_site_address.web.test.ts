@@ -1,183 +1,108 @@
-import { fireNavigate, framedPage } from "../../../jest/framed_page";
-import {
-  DIRECT_ADDRESS,
-  ownCookies,
-  previewSiteAddress,
-  relayCookieTag,
-  relayedSiteAddress,
-  relayFailureOf,
-  relayPageCookies,
-} from "./frame_site_address.web";
-import { FrameWebView } from "./frame_web_view.web";
-import { buildWebViewOptions } from "../web_view_options";
-import type { WebViewCallbacks } from "../web_view_types";
-import type { SettingsTable } from "../../settings/settings_table";
-
-jest.mock("./frame_site_address.web", () => ({
-  ...jest.requireActual<object>("./frame_site_address.web"),
-  renavigate: jest.fn(),
-}));
-const { renavigate } = jest.requireMock<{ renavigate: jest.Mock }>("./frame_site_address.web");
+import { DIRECT_ADDRESS, originOfSiteLabel, previewSiteAddress, siteHostAddress, siteLabelOf } from "./frame_site_address.web";
 
 const APP = "http://localhost:8080";
-const SHOP = "https://shop.example.com";
-const address = relayedSiteAddress(APP, SHOP);
+const relayed = siteHostAddress(APP, (origin) => origin !== APP);
+
+describe("site-host labels", () => {
+  test.each([
+    { origin: "https://shop.example.com", label: "https-shop-example-com" },
+    { origin: "http://localhost:8080", label: "http8080-localhost" },
+    { origin: "http://127.0.0.1:3000", label: "http3000-127-0-0-1" },
+    { origin: "https://xn--bcher-kva.de", label: "https-xn----bcher--kva-de" },
+    { origin: "http://a-b.c--d.test", label: "http-a--b-c----d-test" },
+    { origin: "https://shop.example.com:443", label: "https-shop-example-com" },
+  ])("$origin is spelled $label, and read back", ({ origin, label }) => {
+    expect(siteLabelOf(new URL(origin))).toBe(label);
+    expect(originOfSiteLabel(label)).toBe(new URL(origin).origin);
+  });
+
+  test.each([
+    { name: "an IPv6 address", url: "http://[::1]:8080/" },
+    { name: "a host that makes too long a label", url: `https://${"a".repeat(60)}.test/` },
+    { name: "a host with other characters", url: "http://shop_test.example/" },
+    { name: "another scheme", url: "ftp://files.example/" },
+  ])("$name has no site host", ({ url }) => {
+    expect(siteLabelOf(new URL(url))).toBeNull();
+  });
+
+  test.each([
+    ["ftp-files-example"],
+    ["http80-shop-test"],
+    ["https443-shop-test"],
+    ["http0-shop-test"],
+    ["http---shop"],
+    ["http-shop---test"],
+    ["http-shop-"],
+    ["https-"],
+    ["http-sh%op"],
+  ])("%s spells no origin", (label) => {
+    expect(originOfSiteLabel(label)).toBeNull();
+  });
+});
 
 describe("addresses", () => {
   test.each([
-    { name: "the site's page lives at the preview's root", url: `${SHOP}/a/b?q=1#top`, frame: `${APP}/a/b?q=1#top` },
-    { name: "another origin lives under the prefix", url: "http://pay.example.org:8443/x", frame: `${APP}/__preview/site/http/pay.example.org:8443/x` },
-    { name: "a site path that the preview keeps for itself goes under the prefix", url: `${SHOP}/__preview/x`, frame: `${APP}/__preview/site/https/shop.example.com/__preview/x` },
-    { name: "a page of the preview itself stays", url: `${APP}/site/`, frame: `${APP}/site/` },
-    { name: "non-web URLs stay", url: "about:blank", frame: "about:blank" },
+    { name: "the site's page lives on its site host, at its own path", url: "https://shop.example.com/a/b?q=1#top", frame: "http://https-shop-example-com.localhost:8080/a/b?q=1#top" },
+    { name: "another origin on a host of its own", url: "http://pay.example.org:8443/x", frame: "http://http8443-pay-example-org.localhost:8080/x" },
+    { name: "a path the preview keeps for itself on its own origin is the site's there", url: "https://shop.example.com/__preview/x", frame: "http://https-shop-example-com.localhost:8080/__preview/x" },
+    { name: "a protocol-relative-looking path stays on the site", url: "https://shop.example.com//evil.test/x", frame: "http://https-shop-example-com.localhost:8080//evil.test/x" },
   ])("$name", ({ url, frame }) => {
-    expect(address.toFrame(url)).toBe(frame);
-    if (url !== frame) expect(address.toSite(frame)).toBe(url);
+    expect(relayed.toFrame(url)).toBe(frame);
+    expect(relayed.toSite(frame)).toBe(url);
+    expect(relayed.relays(url)).toBe(true);
+    expect(relayed.isSiteHost(new URL(frame).origin)).toBe(true);
   });
 
-  test.each([
-    { name: "a root path of the site's page is the site's", page: `${APP}/shop/`, site: `${SHOP}/cart?x=1` },
-    { name: "a root path of another origin's page is that origin's", page: `${APP}/__preview/site/http/pay.example.org/checkout`, site: "http://pay.example.org/cart?x=1" },
-  ])("$name", ({ page, site }) => {
-    expect(address.toSite(`${APP}/cart?x=1`, page)).toBe(site);
+  test("what has no site host, and what is on none, stays as it is", () => {
+    for (const url of ["about:blank", "http://[::1]:9000/x", "mailto:team@shop.example", `${APP}/site/`]) {
+      expect(relayed.toFrame(url)).toBe(url);
+      expect(relayed.relays(url)).toBe(false);
+    }
+    // A page's blob names its site host; the page reads it back by that URL.
+    const blob = "blob:http://https-shop-example-com.localhost:8080/5d7c3a9e-0b1f-4c2d-9e8a-6f4b2a1c0d3e";
+    expect(relayed.toSite(blob)).toBe(blob);
+    for (const address of ["https://elsewhere.example/x", `${APP}/__preview/events`, "http://https-shop-example-com.localhost:9999/x", "http://a.https-shop-example-com.localhost:8080/"]) {
+      expect(relayed.toSite(address)).toBe(address);
+    }
+    expect(relayed.isSiteHost(APP)).toBe(false);
+    expect(relayed.isSiteHost("http://http-bad---label.localhost:8080")).toBe(false);
   });
 
-  test("real URLs of other origins, the preview's own routes and the page's blobs are not rewritten", () => {
-    expect(address.toSite("https://elsewhere.example/x")).toBe("https://elsewhere.example/x");
-    // A relayed page's blob names the preview's origin; the page reads it back by that URL.
-    const blob = `blob:${APP}/5d7c3a9e-0b1f-4c2d-9e8a-6f4b2a1c0d3e`;
-    expect(address.toSite(blob, `${APP}/shop/`)).toBe(blob);
-    expect(address.toFrame(blob)).toBe(blob);
-    expect(address.toSite(`${APP}/__preview/events`)).toBe(`${APP}/__preview/events`);
-    expect(address.toSite(`${APP}/__preview/site/ftp/x/y`)).toBe(`${APP}/__preview/site/ftp/x/y`);
-  });
-
-  test("the app's page names the relayed site; without the name, or with its own origin, nothing is relayed", () => {
-    const doc = document.implementation.createHTMLDocument();
-    expect(previewSiteAddress(document)).toBe(DIRECT_ADDRESS);
-    const meta = document.createElement("meta");
-    meta.name = "velmora-site-relay";
-    meta.content = window.location.origin;
-    document.head.appendChild(meta);
-    expect(previewSiteAddress(document)).toBe(DIRECT_ADDRESS);
-    meta.content = SHOP;
-    const relayed = previewSiteAddress(document);
-    expect(relayed.toFrame(`${SHOP}/x`)).toBe(`${window.location.origin}/x`);
-    meta.remove();
-    expect(relayFailureOf(doc)).toBeNull();
+  test("the relay is told of an origin the app opens, its own aside", () => {
+    expect(relayed.opening("http://pay.example.org/x")).toBe("http://pay.example.org");
+    expect(relayed.opening(`${APP}/site/`)).toBeNull();
+    expect(siteHostAddress(APP, (origin) => origin === APP).opening(`${APP}/site/`)).toBeNull();
   });
 });
 
-describe("the relay's frame key and cookies", () => {
-  test("navigations to other origins carry the key; the site's do not, nor do the page's own requests", () => {
-    const keyed = relayedSiteAddress(APP, SHOP, "ab12");
-    expect(keyed.toFrameNavigation("http://pay.example.org/x?a=1#h")).toBe(`${APP}/__preview/site/http/pay.example.org/x?a=1&__velmora_frame=ab12#h`);
-    expect(keyed.toFrameNavigation("http://pay.example.org/")).toBe(`${APP}/__preview/site/http/pay.example.org/?__velmora_frame=ab12`);
-    expect(keyed.toFrameNavigation(`${SHOP}/shop`)).toBe(`${APP}/shop`);
-    expect(keyed.toFrame("http://pay.example.org/x")).toBe(`${APP}/__preview/site/http/pay.example.org/x`);
-  });
-
-  test("the key is read once and taken out of the app's page", () => {
-    for (const [name, content] of [["velmora-site-relay", SHOP], ["velmora-frame-key", "ab12"]]) {
-      const meta = document.createElement("meta");
-      meta.name = name;
-      meta.content = content;
-      document.head.appendChild(meta);
-    }
-    try {
-      expect(previewSiteAddress(document).toFrameNavigation("http://pay.example.org/")).toMatch(/__velmora_frame=ab12$/);
-      expect(document.querySelector('meta[name="velmora-frame-key"]')).toBeNull();
-      expect(previewSiteAddress(document).toFrameNavigation("http://pay.example.org/")).toMatch(/__velmora_frame=ab12$/);
-    } finally {
-      document.head.innerHTML = "";
-    }
-  });
-
-  test("a page's scripts read and write their own origin's cookies under their own names", () => {
-    const origin = window.location.origin;
-    const tag = relayCookieTag(SHOP);
-    expect(ownCookies(`theme=1; ${tag}sid=9; ${relayCookieTag("https://pay.test")}p=1; ${tag}=x`, tag)).toBe("sid=9");
-    const raw = Object.getOwnPropertyDescriptor(Document.prototype, "cookie")!;
-    raw.set!.call(document, "other_app=secret");
-    relayPageCookies(window, relayedSiteAddress(origin, SHOP));
-    document.cookie = "cart=beans; path=/";
-    expect(raw.get!.call(document)).toContain(`${tag}cart=beans`);
-    expect(document.cookie).toBe("cart=beans");
-    delete (document as { cookie?: string }).cookie;
-  });
-});
-
-describe("the frame with a relayed site", () => {
-  const options = buildWebViewOptions({ isOn: () => true, text: () => "" } as unknown as SettingsTable);
-
-  /** The web view on a framed page, loaded once `prepare` has set the page up. */
-  function relayedView(callbacks: WebViewCallbacks, prepare: (doc: Document) => void = () => undefined) {
-    const page = framedPage();
-    prepare(page.doc);
-    const origin = window.location.origin;
-    const view = new FrameWebView({
-      firstUrl: `${SHOP}/`,
-      options,
-      callbacks,
-      schedule: () => () => undefined,
-      address: relayedSiteAddress(origin, SHOP),
-    });
-    view.attach(page.frame);
-    view.frameLoaded(page.frame);
-    return { view, page, origin };
-  }
-
+describe("the app's page names what its server serves", () => {
   afterEach(() => {
-    document.body.innerHTML = "";
-    jest.useRealTimers();
+    document.head.innerHTML = "";
   });
 
-  test("the frame loads the site at the preview's address; the rule gets real URLs", () => {
-    const onNavigationRequest = jest.fn(() => "allow" as const);
-    const { view, page, origin } = relayedView({ onNavigationRequest });
-    expect(view.firstAddress).toBe(`${origin}/`);
-    expect(view.getWatchable()).toBe(true);
+  const served = (content: string) => {
+    const meta = document.createElement("meta");
+    meta.name = "velmora-site-hosts";
+    meta.content = content;
+    document.head.appendChild(meta);
+    return previewSiteAddress(document);
+  };
+  const own = window.location.origin;
 
-    expect(fireNavigate(page, { url: `${origin}/account/` })).toBe(false);
-    expect(onNavigationRequest).toHaveBeenCalledWith(view.controller, { url: `${SHOP}/account/` });
-    view.controller.loadUrl(`${SHOP}/about`);
-    expect(page.frame.getAttribute("src")).toBe(`${origin}/about`);
+  test("no name: no site hosts", () => {
+    expect(previewSiteAddress(document)).toBe(DIRECT_ADDRESS);
+    expect(served("something else")).toBe(DIRECT_ADDRESS);
   });
 
-  test("a link to the site's real URL is sent on to its relayed address, which the rule is not asked about again", () => {
-    jest.useFakeTimers();
-    const onNavigationRequest = jest.fn(() => "allow" as const);
-    const { page, origin } = relayedView({ onNavigationRequest });
-
-    expect(fireNavigate(page, { url: `${SHOP}/about`, type: "replace" })).toBe(true);
-    jest.runAllTimers();
-    expect(renavigate).toHaveBeenCalledWith(page.win, `${origin}/about`, true, null);
-    expect(fireNavigate(page, { url: `${origin}/about`, type: "replace" })).toBe(false);
-    expect(onNavigationRequest).toHaveBeenCalledTimes(1);
+  test("the demo site: the app's own origin on its site host, nothing else", () => {
+    const demo = served("demo");
+    expect(demo.toFrame(`${own}/site/shop.html`)).toBe("http://http-localhost.localhost/site/shop.html");
+    expect(demo.toFrame("https://shop.example.com/")).toBe("https://shop.example.com/");
   });
 
-  test("a link the rule cancels is not sent anywhere", () => {
-    jest.useFakeTimers();
-    const { page } = relayedView({ onNavigationRequest: () => "cancel" });
-    expect(fireNavigate(page, { url: "https://elsewhere.example/" })).toBe(true);
-    jest.runAllTimers();
-    expect(renavigate).not.toHaveBeenCalled();
-  });
-
-  test("the relay's error page is a load error with the phone's code, not a page", () => {
-    const calls: string[] = [];
-    relayedView(
-      {
-        onLoadStop: (_c, url) => calls.push(`stop ${url}`),
-        onLoadError: (_c, error) => calls.push(`error ${error.code} ${error.message}`),
-      },
-      (doc) => {
-        const meta = doc.createElement("meta");
-        meta.name = "velmora-relay-error";
-        meta.content = "-6 net::ERR_CONNECTION_REFUSED";
-        doc.head.appendChild(meta);
-      },
-    );
-    expect(calls).toEqual(["error -6 net::ERR_CONNECTION_REFUSED"]);
+  test("a relayed site: every web origin on its site host", () => {
+    const relay = served("relay");
+    expect(relay.toFrame("https://shop.example.com/x")).toBe("http://https-shop-example-com.localhost/x");
+    expect(relay.relays(`${own}/site/`)).toBe(false);
   });
 });

@@ -1,44 +1,38 @@
-// Where the preview relays a live site through its own origin, the frame's
-// documents live at the preview's addresses while the app sees the site's real
-// URLs. The configured site's paths are the preview's root paths; other
-// origins live under /__preview/site/<scheme>/<host>/. The preview's server
-// names the relayed site in a meta element of the app's page.
+// Where the preview's server serves the site, the frame's documents live on
+// site hosts while the app sees the site's real URLs: every origin on a host
+// of its own under `localhost`, on the app page's port, whose one label spells
+// the origin (the server reads it back: preview/relay_addresses.mjs).
+//   https://shop.example.com/a  ->  http://https-shop-example-com.localhost:8080/a
+//   http://localhost:8080/site/ ->  http://http8080-localhost.localhost:8080/site/
+// In the host, "." becomes "-" and "-" becomes "--". The server names in the
+// app's page which origins it serves: the demo site's (the app's own origin),
+// or every web origin, through its relay.
 
 import PREVIEW_NAMES from "../../preview_device/preview_names.json";
 
-const {
-  siteRelayMeta: RELAY_META,
-  relayErrorMeta: RELAY_ERROR_META,
-  frameKeyMeta: FRAME_KEY_META,
-  frameKeyParam: FRAME_KEY_PARAM,
-  sitePathPrefix: SITE_PATH_PREFIX,
-  routePrefix: PREVIEW_ROUTES,
-} = PREVIEW_NAMES;
+const { siteHostsMeta: SITE_HOSTS_META } = PREVIEW_NAMES;
 
 /** Maps between the frame's document addresses and the URLs the app sees. */
 export interface FrameSiteAddress {
-  /** The address the frame loads for a URL the app names. */
+  /** The address the frame loads for a URL the app names: its site host's, or the URL itself. */
   toFrame(url: string): string;
-  /**
-   * The address for a navigation of the app's frame that the app allowed: for another origin than
-   * the site's, it carries the key with which the relay takes that origin's pages on.
-   */
-  toFrameNavigation(url: string): string;
-  /**
-   * The URL the app sees for an address of the frame: `pageAddress`, the
-   * address of the document it came from, tells whose root a root path is.
-   */
-  toSite(address: string, pageAddress?: string | null): string;
-  /** Whether the preview relays the pages of `url`, so the frame can reach them. */
+  /** The URL the app sees for an address of the frame (the real URL of a site host's address). */
+  toSite(address: string): string;
+  /** Whether the preview serves the pages of `url` on a site host, with the app's page scripts in them. */
   relays(url: string): boolean;
+  /** Whether `origin` is one of this preview's site hosts (the origin of a frame's document). */
+  isSiteHost(origin: string): boolean;
+  /** The origin the preview's relay must be told the app opens before its frame loads `url`, or null. */
+  opening(url: string): string | null;
 }
 
-/** No relay: the frame loads every URL as it is. */
+/** No site hosts: the frame loads every URL as it is. */
 export const DIRECT_ADDRESS: FrameSiteAddress = {
   toFrame: (url) => url,
-  toFrameNavigation: (url) => url,
   toSite: (address) => address,
   relays: () => false,
+  isSiteHost: () => false,
+  opening: () => null,
 };
 
 function parse(text: string): URL | null {
@@ -50,195 +44,84 @@ function parse(text: string): URL | null {
 }
 
 const isWebUrl = (url: URL) => url.protocol === "http:" || url.protocol === "https:";
+const HOST_LABEL = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
+const SITE_LABEL = /^(https?)([1-9][0-9]{0,4})?-([a-z0-9-]+)$/;
+const MAX_LABEL = 63;
 
-/** The real URL of a /__preview/site/<scheme>/<host>/... address, or null. */
-function prefixedUrl(address: URL): string | null {
-  if (!address.pathname.startsWith(SITE_PATH_PREFIX)) return null;
-  const match = /^(https?)\/([^/@]+)(\/.*)?$/.exec(address.pathname.slice(SITE_PATH_PREFIX.length));
-  if (!match) return null;
-  const origin = parse(`${match[1]}://${match[2]}`);
-  if (!origin) return null;
-  return `${origin.origin}${match[3] ?? "/"}${address.search}${address.hash}`;
+/** The site-host label of a web URL's origin, or null for an origin that has none (an IPv6 address, a long host). */
+export function siteLabelOf(url: URL): string | null {
+  if (!isWebUrl(url)) return null;
+  const host = url.hostname;
+  if (host === "" || !host.split(".").every((label) => HOST_LABEL.test(label))) return null;
+  const label = `${url.protocol.slice(0, -1)}${url.port}-${host.replace(/-/g, "--").replace(/\./g, "-")}`;
+  return label.length <= MAX_LABEL ? label : null;
 }
 
-/** The mapping for a preview at `appOrigin` relaying the site at `siteOrigin`. */
-export function relayedSiteAddress(appOrigin: string, siteOrigin: string, frameKey: string | null = null): FrameSiteAddress {
-  const frameAddress = (url: string, withKey: boolean): string => {
-    const target = parse(url);
-    if (!target || !isWebUrl(target) || target.origin === appOrigin) return url;
-    if (target.origin === siteOrigin && !target.pathname.startsWith(PREVIEW_ROUTES)) {
-      return `${appOrigin}${target.pathname}${target.search}${target.hash}`;
-    }
-    const search = withKey && frameKey !== null ? `${target.search === "" ? "?" : `${target.search}&`}${FRAME_KEY_PARAM}=${frameKey}` : target.search;
-    return `${appOrigin}${SITE_PATH_PREFIX}${target.protocol.slice(0, -1)}/${target.host}${target.pathname}${search}${target.hash}`;
+/** The origin a site-host label spells, or null. */
+export function originOfSiteLabel(label: string): string | null {
+  const match = SITE_LABEL.exec(label);
+  if (!match) return null;
+  const [, scheme, port = "", spelled] = match;
+  let host = "";
+  for (const run of spelled.split(/(-+)/)) {
+    if (!run.startsWith("-")) host += run;
+    else if (run.length === 1) host += ".";
+    else if (run.length % 2 === 0) host += "-".repeat(run.length / 2);
+    else return null;
+  }
+  const url = parse(`${scheme}://${host}${port ? `:${port}` : ""}/`);
+  if (!url || url.hostname !== host || url.port !== port || siteLabelOf(url) !== label) return null;
+  return url.origin;
+}
+
+/** The mapping for an app page at `appOrigin` whose server serves `serves(origin)` on site hosts. */
+export function siteHostAddress(appOrigin: string, serves: (origin: string) => boolean): FrameSiteAddress {
+  const app = new URL(appOrigin);
+  const suffix = `.localhost${app.port === "" ? "" : `:${app.port}`}`;
+  const realUrl = (address: URL): URL | null => {
+    if (address.protocol !== "http:" || !address.host.endsWith(suffix)) return null;
+    const label = address.host.slice(0, -suffix.length);
+    const origin = label.includes(".") ? null : originOfSiteLabel(label);
+    return origin === null ? null : new URL(`${origin}${address.pathname}${address.search}${address.hash}`);
+  };
+  const servedLabel = (url: URL): string | null => {
+    const label = siteLabelOf(url);
+    return label !== null && serves(url.origin) ? label : null;
   };
   return {
-    toFrame: (url) => frameAddress(url, false),
-    toFrameNavigation: (url) => frameAddress(url, true),
-    toSite(address, pageAddress) {
+    toFrame(url) {
+      const target = parse(url);
+      const label = target && servedLabel(target);
+      if (!target || !label) return url;
+      return `http://${label}${suffix}${target.pathname}${target.search}${target.hash}`;
+    },
+    toSite(address) {
       const url = parse(address);
-      // A blob: URL names its page's origin too, but it is the page's own data: it stays as the frame made it.
-      if (!url || !isWebUrl(url) || url.origin !== appOrigin) return address;
-      const prefixed = prefixedUrl(url);
-      if (prefixed !== null) return prefixed;
-      if (url.pathname.startsWith(PREVIEW_ROUTES)) return address;
-      const page = pageAddress ? parse(pageAddress) : null;
-      const pageUrl = page && page.origin === appOrigin ? prefixedUrl(page) : null;
-      const origin = pageUrl === null ? siteOrigin : new URL(pageUrl).origin;
-      return `${origin}${url.pathname}${url.search}${url.hash}`;
+      // A blob: URL names its page's host too, but it is the page's own data: it stays as the frame made it.
+      return (url && realUrl(url)?.href) ?? address;
     },
     relays(url) {
       const target = parse(url);
-      return target !== null && isWebUrl(target) && target.origin !== appOrigin;
+      return target !== null && servedLabel(target) !== null;
+    },
+    isSiteHost(origin) {
+      const url = parse(origin);
+      return url !== null && url.origin === origin && realUrl(url) !== null;
+    },
+    opening(url) {
+      const target = parse(url);
+      return target !== null && servedLabel(target) !== null && target.origin !== appOrigin ? target.origin : null;
     },
   };
 }
 
-const frameKeys = new WeakMap<Document, string | null>();
-
-/** The relay's frame key, taken out of the page at the first read so the site's pages do not find it there. */
-function frameKeyOf(doc: Document): string | null {
-  const known = frameKeys.get(doc);
-  if (known !== undefined) return known;
-  const meta = doc.querySelector(`meta[name="${FRAME_KEY_META}"]`);
-  if (!meta) return null;
-  const content = meta.getAttribute("content") ?? "";
-  const key = /^[0-9a-f]+$/.test(content) ? content : null;
-  meta.remove();
-  frameKeys.set(doc, key);
-  return key;
-}
-
-/** The mapping for the app's page `doc`: relayed when its server names a site on another origin. */
+/**
+ * The mapping for the app's page `doc`: site hosts for the demo site (the app's own origin) or, with
+ * a relayed site, for every web origin; none when the page was not served by the preview's server.
+ */
 export function previewSiteAddress(doc: Document): FrameSiteAddress {
-  const named = doc.querySelector(`meta[name="${RELAY_META}"]`)?.getAttribute("content");
-  const site = named ? parse(named) : null;
+  const served = doc.querySelector(`meta[name="${SITE_HOSTS_META}"]`)?.getAttribute("content");
   const appOrigin = doc.defaultView?.location.origin;
-  if (!site || !isWebUrl(site) || !appOrigin || site.origin === appOrigin) return DIRECT_ADDRESS;
-  return relayedSiteAddress(appOrigin, site.origin, frameKeyOf(doc));
-}
-
-/** The connection failure a relayed page stands for (the phone's code and description), or null. */
-export function relayFailureOf(doc: Document): { code: number; message: string } | null {
-  const content = doc.querySelector(`meta[name="${RELAY_ERROR_META}"]`)?.getAttribute("content");
-  const match = content ? /^(-?\d+) (.+)$/.exec(content) : null;
-  return match ? { code: Number(match[1]), message: match[2] } : null;
-}
-
-type RequestWindow = Window & {
-  fetch: typeof fetch;
-  Request: typeof Request;
-  XMLHttpRequest: typeof XMLHttpRequest;
-};
-
-/**
- * Sends the page's `fetch` and XMLHttpRequest calls for real URLs of its own
- * origin through the relay, as its relative ones already go: the page's
- * scripts reach their site as they do on the phone.
- */
-export function relayPageRequests(target: Window, address: FrameSiteAddress): void {
-  const win = target as RequestWindow;
-  const relayed = (text: string): string | null => {
-    let url: URL;
-    try {
-      url = new URL(text, win.document.baseURI);
-    } catch {
-      return null;
-    }
-    const page = parse(address.toSite(win.location.href));
-    if (!page || url.origin !== page.origin) return null;
-    const frameUrl = address.toFrame(url.href);
-    return frameUrl === url.href ? null : frameUrl;
-  };
-  const pageFetch = win.fetch;
-  win.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    if (input instanceof win.Request) {
-      const target = relayed(input.url);
-      return pageFetch.call(win, target === null ? input : new win.Request(target, input), init);
-    }
-    return pageFetch.call(win, relayed(String(input)) ?? String(input), init);
-  };
-  const open = win.XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
-  win.XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-    open.call(this, method, relayed(String(url)) ?? url, ...rest);
-  };
-}
-
-/** The prefix of the relay's cookie names for `origin` (the server's `cookieTag`). */
-export const relayCookieTag = (origin: string): string => `__vr~${encodeURIComponent(origin)}~`;
-
-/** The page's cookie text without other origins' cookies, and its own under their own names. */
-export function ownCookies(text: string, tag: string): string {
-  return text
-    .split(";")
-    .map((pair) => pair.trim())
-    .filter((pair) => pair.startsWith(tag))
-    .map((pair) => pair.slice(tag.length))
-    .filter((pair) => pair !== "" && !pair.startsWith("="))
-    .join("; ");
-}
-
-/**
- * Gives the page's scripts its own cookies as the phone's web view would: the relay keeps
- * each origin's cookies under names tagged with that origin (every origin it serves shares the
- * preview's host), so `document.cookie` reads the page origin's ones without the tag and writes
- * new ones with it.
- */
-export function relayPageCookies(target: Window, address: FrameSiteAddress): void {
-  const win = target as Window & { Document: typeof Document };
-  const native = Object.getOwnPropertyDescriptor(win.Document.prototype, "cookie");
-  if (!native?.get || !native.set) return;
-  const { get, set } = native;
-  const doc = win.document;
-  const tag = (): string | null => {
-    const page = parse(address.toSite(win.location.href));
-    return page && isWebUrl(page) ? relayCookieTag(page.origin) : null;
-  };
-  Object.defineProperty(doc, "cookie", {
-    configurable: true,
-    get() {
-      const own = tag();
-      return own === null ? "" : ownCookies(String(get.call(doc)), own);
-    },
-    set(value: string) {
-      const own = tag();
-      if (own !== null) set.call(doc, `${own}${String(value).trimStart()}`);
-    },
-  });
-}
-
-/**
- * Loads `address` in the page's window in place of a navigation the page
- * began: a form's submission is sent again there with the same entries.
- */
-export function renavigate(win: Window, address: string, replace: boolean, formData: FormData | null): void {
-  if (formData === null) {
-    if (replace) win.location.replace(address);
-    else win.location.assign(address);
-    return;
-  }
-  const doc = win.document;
-  const form = doc.createElement("form");
-  form.method = "post";
-  form.action = address;
-  form.hidden = true;
-  let hasFile = false;
-  formData.forEach((value, name) => {
-    const input = doc.createElement("input");
-    input.name = name;
-    if (typeof value === "string") {
-      input.type = "hidden";
-      input.value = value;
-    } else {
-      hasFile = true;
-      input.type = "file";
-      const transfer = new (win as Window & { DataTransfer: typeof DataTransfer }).DataTransfer();
-      transfer.items.add(value);
-      input.files = transfer.files;
-    }
-    form.appendChild(input);
-  });
-  if (hasFile) form.enctype = "multipart/form-data";
-  (doc.body ?? doc.documentElement).appendChild(form);
-  form.submit();
+  if (!appOrigin || !isWebUrl(new URL(appOrigin)) || (served !== "demo" && served !== "relay")) return DIRECT_ADDRESS;
+  return siteHostAddress(appOrigin, served === "demo" ? (origin) => origin === appOrigin : (origin) => origin !== appOrigin);
 }
