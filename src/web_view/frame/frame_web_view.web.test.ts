@@ -16,6 +16,10 @@ const address = siteHostAddress(APP, (origin) => origin !== APP);
 const options = buildWebViewOptions({ isOn: () => true, text: () => "" } as unknown as SettingsTable);
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Turns until `check` holds (a message over the page's channel may take more than one under load), at most 2 s. */
+async function until(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check() && waited < 2000; waited += 5) await turn();
+}
 async function waitForTurns(done: () => boolean) {
   for (let i = 0; i < 100 && !done(); i += 1) await turn();
 }
@@ -294,6 +298,7 @@ describe("history and the page's address", () => {
     const onBackKey = jest.fn();
     const { page } = await frameView({}, { onBackKey });
     dispatchTrusted(page.doc, new page.win.KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await until(() => onBackKey.mock.calls.length > 0);
     await turn();
     expect(onBackKey).toHaveBeenCalledTimes(1);
   });
