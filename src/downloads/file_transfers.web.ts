@@ -5,7 +5,17 @@ import { downloadHeadersOf, validatorOf, type FileTransfers, type Transfer, type
 // the shared Downloads collection is the browser's own downloads.
 const partials = new Map<string, Blob>();
 const documents = new Map<string, Blob>();
-const sharedFiles = new Map<string, string>();
+const sharedFiles = new Map<string, Blob>();
+
+// Types a browser tab runs as a document (a page, SVG, XML with its scripts).
+// The viewer tab is on the app's origin, so such a file shows as plain text.
+const DOCUMENT_TYPES = /^(?:text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|application\/[\w.+-]*\+xml|text\/javascript|application\/(?:x-)?javascript)$/;
+
+/** The type the viewer tab is given for a downloaded file: its own, unless the tab would run it. */
+export function viewerType(mimeType: string): string {
+  const type = mimeType.split(";")[0].trim().toLowerCase();
+  return type === "" || DOCUMENT_TYPES.test(type) ? "text/plain" : type;
+}
 
 /** Where the browser reaches `url`: the site's files on its site host, which answers the app with the page's cookies. */
 const reachable = (url: string) => previewSiteAddress(document).toFrame(url);
@@ -125,7 +135,8 @@ export const fileTransfers: FileTransfers = {
   async moveToSharedDownloads(fileName, mimeType) {
     const blob = documents.get(fileName);
     if (!blob) return null;
-    const url = URL.createObjectURL(mimeType ? new Blob([blob], { type: mimeType }) : blob);
+    const file = mimeType ? new Blob([blob], { type: mimeType }) : blob;
+    const url = URL.createObjectURL(file);
     const link = document.createElement("a");
     link.href = url;
     link.download = fileName;
@@ -134,15 +145,18 @@ export const fileTransfers: FileTransfers = {
     link.click();
     link.remove();
     documents.delete(fileName);
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
     const path = `Downloads/${fileName}`;
-    sharedFiles.set(path, url);
+    sharedFiles.set(path, file);
     return path;
   },
 
-  async openFile(path, _mimeType) {
-    const url = sharedFiles.get(path);
-    if (!url) throw new Error(`No file at ${path}`);
-    // "The system's viewer" is a new browser tab.
+  async openFile(path, mimeType) {
+    const file = sharedFiles.get(path);
+    if (!file) throw new Error(`No file at ${path}`);
+    // "The system's viewer" is a new browser tab, on the app's origin: a file
+    // it would run as a page shows as text there.
+    const url = URL.createObjectURL(new Blob([file], { type: viewerType(mimeType || file.type) }));
     window.open(url, "_blank", "noopener");
   },
 };
