@@ -2,7 +2,7 @@ import { builtInSettings, type SettingChanges } from "../../../jest/fakes";
 import { fakePreferences, fakePush, fakeScreenContext } from "../../../jest/push_fakes";
 import { logError } from "../../platform/log";
 import type { HttpResponse } from "./http_client.types";
-import { checkInUrl, loadRestApi } from "./check_in";
+import { checkInUrl, loadRestApi, type CheckInScreen } from "./check_in";
 
 const KEY = builtInSettings.text("app_key");
 const START = 1_750_000_000_000;
@@ -42,12 +42,15 @@ function setUp({
   });
   const preferences = fakePreferences(stored);
   const context = fakeScreenContext();
-  const run = () =>
-    loadRestApi(builtInSettings.with(settings), context, () => nowMs * 1000 + 999, {
-      push: fake.services,
-      preferences,
-      backendUrl,
-    });
+  /** Runs the check-in, ended by `screen` when it goes. */
+  const run = (screen: CheckInScreen | null = null) =>
+    loadRestApi(
+      builtInSettings.with(settings),
+      context,
+      () => nowMs * 1000 + 999,
+      { push: fake.services, preferences, backendUrl },
+      screen,
+    );
   return { fake, preferences, context, requests, run, setNow: (ms: number) => void (nowMs = ms) };
 }
 
@@ -149,14 +152,10 @@ describe("loadRestApi", () => {
   });
 
   test("a screen that goes during the wait ends its check-in there: no timer left, nothing asked, nothing thrown", async () => {
-    const { fake, requests, preferences } = setUp();
+    const { fake, requests, preferences, run } = setUp();
     const ends: (() => void)[] = [];
     const screen = { onDispose: (end: () => void) => void ends.push(end) };
-    const done = loadRestApi(builtInSettings.with(PUSH_ON), fakeScreenContext(), () => START, {
-      push: fake.services,
-      preferences,
-      backendUrl: "https://api.example",
-    }, screen);
+    const done = run(screen);
     await jest.advanceTimersByTimeAsync(5000);
     ends.forEach((end) => end());
     await expect(done).resolves.toBeUndefined();
@@ -167,17 +166,13 @@ describe("loadRestApi", () => {
   });
 
   test("a screen that goes while the token is fetched ends the check-in quietly before the request", async () => {
-    const { fake, requests, preferences } = setUp();
+    const { fake, requests, run } = setUp();
     const ends: (() => void)[] = [];
     (fake.services.pushClient.getToken as jest.Mock).mockImplementation(async () => {
       ends.forEach((end) => end());
       return "tok-new";
     });
-    const done = loadRestApi(builtInSettings.with(PUSH_ON), fakeScreenContext(), () => START, {
-      push: fake.services,
-      preferences,
-      backendUrl: "https://api.example",
-    }, { onDispose: (end) => void ends.push(end) });
+    const done = run({ onDispose: (end) => void ends.push(end) });
     await jest.advanceTimersByTimeAsync(10000);
     await expect(done).resolves.toBeUndefined();
     expect(requests).toEqual([]);
@@ -185,15 +180,11 @@ describe("loadRestApi", () => {
   });
 
   test("a screen that goes once the request is out lets it finish and store what the back-end has", async () => {
-    const { fake, preferences } = setUp();
+    const { fake, preferences, run } = setUp();
     const ends: (() => void)[] = [];
     let answer: (response: HttpResponse) => void = () => {};
     (fake.services.http.get as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const done = loadRestApi(builtInSettings.with(PUSH_ON), fakeScreenContext(), () => START, {
-      push: fake.services,
-      preferences,
-      backendUrl: "https://api.example",
-    }, { onDispose: (end) => void ends.push(end) });
+    const done = run({ onDispose: (end) => void ends.push(end) });
     await jest.advanceTimersByTimeAsync(10000);
     expect(fake.services.http.get).toHaveBeenCalledTimes(1);
     ends.forEach((end) => end());
