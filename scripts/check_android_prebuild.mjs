@@ -13,7 +13,7 @@ import { checkDownloadPatches, checkDownloadPermissions } from "./download_manif
 import { checkIntentLauncherPatch } from "./intent_launcher_patch_check.mjs";
 import { checkEmbeddedIconFont } from "./icon_font_check.mjs";
 import { checkFileChooser } from "./file_chooser_check.mjs";
-import { checkFileInputsAndroid, checkFileInputsIos, checkFileInputsOtherCase } from "./file_input_checks.mjs";
+import { checkFileInputsAndroid, checkFileInputsIos, checkFileInputsOtherCase, declaredQueryActions } from "./file_input_checks.mjs";
 import { checkPagePermissions } from "./page_permission_manifest.mjs";
 import { copyProject, prebuildAndroid, readManifestFile } from "./prebuild_project.mjs";
 import { checkIosPush, checkPushMessaging } from "./push_prebuild_checks.mjs";
@@ -58,9 +58,7 @@ try {
 async function checkPaymentQueries(manifestPath) {
   const { PAYMENT_ACTIONS } = require(path.join(projectRoot, "plugins", "with_intent_queries.js"));
   const manifest = await readManifestFile(manifestPath, projectRoot);
-  const declared = new Set(
-    (manifest.manifest.queries ?? []).flatMap((query) => (query.intent ?? []).flatMap((intent) => (intent.action ?? []).map((action) => action.$?.["android:name"]))),
-  );
+  const declared = declaredQueryActions(manifest);
   const missing = PAYMENT_ACTIONS.filter((action) => !declared.has(action));
   if (missing.length > 0) {
     console.error(`Missing from <queries> (Payment Request finds no payment app): ${missing.join(", ")}`);

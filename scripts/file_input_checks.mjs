@@ -12,6 +12,13 @@ import { iosAppDir, readPlist } from "./push_prebuild_checks.mjs";
 
 const require = createRequire(import.meta.url);
 
+/** The intent actions a manifest's <queries> declare. */
+export function declaredQueryActions(manifest) {
+  return new Set(
+    (manifest.manifest.queries ?? []).flatMap((query) => (query.intent ?? []).flatMap((intent) => (intent.action ?? []).map((action) => action.$?.["android:name"]))),
+  );
+}
+
 /** The problems of a main manifest for cleartext and capture; empty when it has what file inputs and http sites need. */
 export function manifestProblems(manifest, captureActions) {
   const problems = [];
@@ -20,9 +27,7 @@ export function manifestProblems(manifest, captureActions) {
   if (flag !== "true") problems.push(`<application> has android:usesCleartextTraffic=${JSON.stringify(flag ?? null)}: Android 9 and later refuse http pages`);
   const config = application?.$?.["android:networkSecurityConfig"];
   if (config) problems.push(`<application> names the network security config ${config}, which overrides android:usesCleartextTraffic`);
-  const declared = new Set(
-    (manifest.manifest.queries ?? []).flatMap((query) => (query.intent ?? []).flatMap((intent) => (intent.action ?? []).map((action) => action.$?.["android:name"]))),
-  );
+  const declared = declaredQueryActions(manifest);
   for (const action of captureActions) if (!declared.has(action)) problems.push(`<queries> lacks ${action}: a capture input falls back to the chooser`);
   return problems;
 }
