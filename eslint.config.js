@@ -33,7 +33,7 @@ module.exports = defineConfig([
         "error",
         {
           selector: "NewExpression[callee.name='URL'], CallExpression[callee.object.name='URL'][callee.property.name=/^(parse|canParse)$/]",
-          message: "Read URLs with parseUrl, urlScheme, urlHost or urlPath (src/platform/uri_reference.ts): the phone's global URL differs from Node's.",
+          message: "Read URLs with parseUrl, urlScheme, urlHost or urlPath (src/shared/uri_reference.ts): the phone's global URL differs from Node's.",
         },
       ],
     },

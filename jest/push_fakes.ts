@@ -3,7 +3,7 @@ import type { PushServices } from "../src/push/push_services";
 import type { HttpResponse } from "../src/push/check_in/http_client.types";
 import type { LocalNotification, NotificationInitSettings } from "../src/push/notifications.types";
 import type { PermissionStatus } from "../src/permissions/permissions.types";
-import { parseStoredInt, type Preferences } from "../src/platform/preferences.types";
+import { parseStoredInt, type Preferences } from "../src/shared/preferences.types";
 import type { PushMessage } from "../src/push/push_client.types";
 
 export interface FakePush {

@@ -1,4 +1,4 @@
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import { defaultPushServices } from "../push/default_push_services";
 import { registerBackgroundMessageHandler } from "../push/receive_firebase_notification";
 import type { PushServices } from "../push/push_services";

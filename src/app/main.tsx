@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { AppState } from "react-native";
 import { AppShell } from "./app_shell";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import { iconFont } from "../chrome/icon_font";
 import { pushClient } from "../push/push_client";
 import { setStatusBarStyle } from "../chrome/status_bar_style";

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { colorToCss } from "../settings/get_color_int";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import type { RouteNavigation } from "./route_table";
 import { HOME_ROUTE } from "./routes";
 import type { SettingsTable } from "../settings/settings_table";

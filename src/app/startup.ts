@@ -1,5 +1,5 @@
 import { getColorInt } from "../settings/get_color_int";
-import { logError, runDetached } from "../platform/log";
+import { logError, runDetached } from "../shared/log";
 import type { PushClient } from "../push/push_client.types";
 import type { StatusBarStyle } from "../chrome/status_bar_style";
 import type { SystemUi } from "./system_ui.types";

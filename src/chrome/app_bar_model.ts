@@ -1,4 +1,4 @@
-import { withCanonicalHost } from "../platform/host_name";
+import { withCanonicalHost } from "../shared/host_name";
 import { listsAgree } from "../settings/item_list";
 import type { IconBrightness } from "./status_bar_style";
 import type { SettingsTable } from "../settings/settings_table";

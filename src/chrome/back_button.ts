@@ -1,6 +1,6 @@
-import { logError } from "../platform/log";
-import type { Clock } from "../platform/clock";
-import type { ScreenStep } from "../platform/store";
+import { logError } from "../shared/log";
+import type { Clock } from "../shared/clock";
+import type { ScreenStep } from "../shared/store";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";
 import { leavePageFullscreen } from "../web_view/page_fullscreen";

@@ -14,7 +14,7 @@ import { Portal, Text } from "react-native-paper";
 import ListItem from "react-native-paper/lib/module/components/List/ListItem";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colorToCss } from "../settings/get_color_int";
-import { systemBack } from "../platform/system_back";
+import { systemBack } from "../shared/system_back";
 import { DRAWER_ROW_COLOR, type DrawerHeader, type DrawerNavModel, type MenuItem } from "./drawer_nav_model";
 import { DrawerSlide } from "./drawer_slide";
 import { MaterialIcon } from "./material_icon";

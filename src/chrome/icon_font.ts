@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { logError } from "../platform/log";
-import { createStore } from "../platform/store";
+import { logError } from "../shared/log";
+import { createStore } from "../shared/store";
 import { bundledIconFont } from "./icon_font_source";
 
 export type IconFontState = "idle" | "loading" | "ready";

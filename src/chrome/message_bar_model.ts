@@ -1,4 +1,4 @@
-import type { ScreenStep } from "../platform/store";
+import type { ScreenStep } from "../shared/store";
 
 /** The message bar's text; every showing has its own id. A hidden message stays while the bar fades out. */
 export interface MessageBarModel {

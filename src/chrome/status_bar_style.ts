@@ -2,7 +2,7 @@
 // edge to edge) and the brightness of its icons. Start-up sets the base style;
 // a screen element such as the app bar may override the icons while it shows.
 
-import { createStore } from "../platform/store";
+import { createStore } from "../shared/store";
 
 export type IconBrightness = "light" | "dark";
 

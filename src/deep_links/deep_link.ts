@@ -1,5 +1,5 @@
 import { deeplinkToUrl } from "./deeplink_to_url";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import type { DeepLinkSource } from "./deep_links.types";
 import type { SettingsTable } from "../settings/settings_table";
 import type { WebViewController } from "../web_view/web_view_controller";

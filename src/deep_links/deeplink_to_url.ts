@@ -1,5 +1,5 @@
-import { linkForLog } from "../platform/link_for_log";
-import { splitUriReference } from "../platform/uri_reference";
+import { linkForLog } from "../shared/link_for_log";
+import { splitUriReference } from "../shared/uri_reference";
 
 // Compiled as written, no flags: the dot before the suffix is any one character.
 const URL_PATTERN = new RegExp("^(http|https)?://[a-zA-Z0-9.-]+.[a-zA-Z]{2,4}(/\\S*)?$");

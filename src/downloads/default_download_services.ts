@@ -3,7 +3,7 @@ import { directoryPicker } from "./blob_data/directory_picker";
 import { downloadNotifications } from "./download_notifications";
 import { fileTransfers } from "./file_transfers";
 import { runtimePermissions } from "../permissions/permissions";
-import { preferences } from "../platform/preferences";
+import { preferences } from "../shared/preferences";
 import { webCookies } from "../web_view/web_cookies";
 import type { DownloadServices } from "./download_start";
 

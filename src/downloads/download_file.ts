@@ -1,8 +1,8 @@
-import type { Preferences } from "../platform/preferences.types";
+import type { Preferences } from "../shared/preferences.types";
 import type { RuntimePermissions } from "../permissions/permissions.types";
 import type { DownloadManager, DownloadTask, TaskStatus } from "./download_manager";
 import type { NotificationConfig } from "./download_notices";
-import { logInfo, runDetached } from "../platform/log";
+import { logInfo, runDetached } from "../shared/log";
 import { progressLine } from "./progress_line";
 import { requestPermission } from "../permissions/request_permission";
 

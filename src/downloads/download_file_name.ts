@@ -1,4 +1,4 @@
-import { urlPath } from "../platform/uri_reference";
+import { urlPath } from "../shared/uri_reference";
 
 /**
  * The longest file name the app writes, in UTF-8 bytes: file systems allow

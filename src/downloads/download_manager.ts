@@ -3,7 +3,7 @@ import { DownloadNotices, type NotificationConfig } from "./download_notices";
 import type { FileTransfers, Transfer, TransferEnd } from "./file_transfers.types";
 import { extensionOfMimeType } from "./mime_types";
 import { safeFileName, suggestedFileName, uniqueFileName, withTypeExtension } from "./download_file_name";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 
 /** A download as the manager runs it. */
 export interface DownloadTask {

@@ -4,7 +4,7 @@ import type {
   DownloadNotificationKind,
   DownloadNotifications,
 } from "./download_notifications.types";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 
 interface NotificationTexts {
   title: string;

@@ -1,7 +1,7 @@
 import { Platform } from "react-native";
 import notifee, { AndroidImportance, EventType, type Event, type Notification } from "react-native-notify-kit";
-import { initialNotification } from "../platform/initial_notification.native";
-import { NOTIFICATION_KIND_KEY, NotificationKind } from "../platform/notification_kind";
+import { initialNotification } from "../shared/initial_notification.native";
+import { NOTIFICATION_KIND_KEY, NotificationKind } from "../shared/notification_kind";
 import type {
   DownloadAction,
   DownloadNotificationKind,
@@ -9,7 +9,7 @@ import type {
   DownloadNotifications,
   DownloadTapListener,
 } from "./download_notifications.types";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 
 const CHANNEL = { id: "downloads", name: "Downloads" };
 

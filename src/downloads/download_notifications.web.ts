@@ -1,4 +1,4 @@
-import { createStore } from "../platform/store";
+import { createStore } from "../shared/store";
 import type { DownloadAction, DownloadNotice, DownloadNotifications, DownloadTapListener } from "./download_notifications.types";
 
 // The preview draws download notifications in the device screen

@@ -3,7 +3,7 @@ import { blobFileName, downloadBlob, saveBlobBytes, type DownloadBlobServices } 
 import { decodeDataUrl, MAX_DATA_URL_LENGTH } from "./blob_data/data_url";
 import { downloadRoute } from "../url_routing/download_route";
 import { downloadFile, showDownloadFailed, type DownloadFileServices } from "./download_file";
-import { logError, runDetached } from "../platform/log";
+import { logError, runDetached } from "../shared/log";
 import type { UrlOpener } from "../url_routing/url_opener.types";
 import type { WebCookies } from "../web_view/web_cookies.types";
 import type { SettingsTable } from "../settings/settings_table";

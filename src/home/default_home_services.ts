@@ -1,11 +1,11 @@
 import { Platform } from "react-native";
 import { defaultPushServices } from "../push/default_push_services";
-import { systemClock } from "../platform/clock";
+import { systemClock } from "../shared/clock";
 import { deepLinks } from "../deep_links/deep_links";
 import { localNotifications } from "../push/notifications";
 import { runtimePermissions } from "../permissions/permissions";
 import { screenCapture } from "./screen_capture";
-import { preferences } from "../platform/preferences";
+import { preferences } from "../shared/preferences";
 import { urlOpener } from "../url_routing/url_opener";
 import { BACKEND_URL } from "../settings/backend_url";
 import { defaultDownloadServices } from "../downloads/default_download_services";

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 import { colorToCss } from "../settings/get_color_int";
-import { systemBack } from "../platform/system_back";
+import { systemBack } from "../shared/system_back";
 import type { SettingsTable } from "../settings/settings_table";
 import { BottomNav } from "../chrome/bottom_nav";
 import type { HomeNavigation } from "./screen_context";

@@ -1,6 +1,6 @@
-import { createStore } from "../platform/store";
-import { runDetached } from "../platform/log";
-import type { Clock } from "../platform/clock";
+import { createStore } from "../shared/store";
+import { runDetached } from "../shared/log";
+import type { Clock } from "../shared/clock";
 import type { DeepLinkSource } from "../deep_links/deep_links.types";
 import type { LocalNotifications } from "../push/notifications.types";
 import type { RuntimePermissions } from "../permissions/permissions.types";

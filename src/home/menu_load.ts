@@ -1,5 +1,5 @@
-import { logError } from "../platform/log";
-import { parseUrlReference } from "../platform/uri_reference";
+import { logError } from "../shared/log";
+import { parseUrlReference } from "../shared/uri_reference";
 import type { WebViewController } from "../web_view/web_view_controller";
 
 /**

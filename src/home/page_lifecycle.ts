@@ -1,4 +1,4 @@
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import type { SettingsTable } from "../settings/settings_table";
 import type { PullToRefreshController } from "../web_view/pull_to_refresh";
 import type { WebViewController } from "../web_view/web_view_controller";

@@ -1,4 +1,4 @@
-import type { ScreenStep } from "../platform/store";
+import type { ScreenStep } from "../shared/store";
 
 /** The pop-up window on show: the window id of the page's window request, or null. */
 export class PopupState {

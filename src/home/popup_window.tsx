@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 import { Modal, Portal } from "react-native-paper";
-import { systemBack } from "../platform/system_back";
+import { systemBack } from "../shared/system_back";
 import { PlatformWebView } from "../web_view/platform_web_view";
 import type { PlatformWebViewProps } from "../web_view/web_view_types";
 import type { HomeScreenState } from "./home_screen_state";

@@ -1,5 +1,5 @@
 import { createVmPage } from "../../jest/vm_page";
-import { secureRandom } from "../platform/secure_random";
+import { secureRandom } from "../shared/secure_random";
 import { buildEvaluationRequest, buildPageBridgeScript, parseBridgeMessage, randomToken } from "./page_bridge";
 
 const NONCE = "n0nce0f7heapp0000000";

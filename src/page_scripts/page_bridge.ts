@@ -29,7 +29,7 @@
 import BRIDGE_SOURCE from "velmora-page-script/page_bridge_script";
 import { PAGE_BLOB_KEEPER } from "./page_blob_keeper";
 import { PAGE_PERMISSION_GUARD } from "./page_permission_guard";
-import { secureRandom } from "../platform/secure_random";
+import { secureRandom } from "../shared/secure_random";
 
 /** Name of the bridge object on the page's `window`. */
 const BRIDGE_GLOBAL = "velmora";

@@ -1,5 +1,5 @@
 import type { RuntimePermissions } from "./permissions.types";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 
 /** The first Android API level with scoped storage (Android 10). */
 const SCOPED_STORAGE_API_LEVEL = 29;

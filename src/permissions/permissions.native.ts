@@ -12,8 +12,8 @@ import {
   type PermissionStatus as LibraryStatus,
 } from "react-native-permissions";
 import type { PermissionName, PermissionStatus, RuntimePermissions } from "./permissions.types";
-import { logError } from "../platform/log";
-import { preferences } from "../platform/preferences.native";
+import { logError } from "../shared/log";
+import { preferences } from "../shared/preferences.native";
 
 type StatusMap = Partial<Record<Permission, LibraryStatus>>;
 

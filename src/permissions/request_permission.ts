@@ -1,6 +1,6 @@
 import { PERMISSION_NAMES, type PermissionName, type RuntimePermissions } from "./permissions.types";
 import { isScopedStorage } from "./is_scoped_storage";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 
 function isPermissionName(name: string): name is PermissionName {
   return (PERMISSION_NAMES as readonly string[]).includes(name);

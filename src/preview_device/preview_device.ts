@@ -1,6 +1,6 @@
 // State of the simulated device around the web preview: what the app asked of
 // the system and whether it has closed. Only the web adapters write it.
-import { createStore } from "../platform/store";
+import { createStore } from "../shared/store";
 
 export interface PreviewDeviceState {
   immersive: boolean;

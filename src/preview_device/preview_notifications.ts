@@ -1,6 +1,6 @@
 // The notification on show in the preview's device screen. Only the web
 // adapters write it; a press goes to the handler the app registered.
-import { createStore } from "../platform/store";
+import { createStore } from "../shared/store";
 
 export interface PreviewNotification {
   id: number;

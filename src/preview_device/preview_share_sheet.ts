@@ -1,6 +1,6 @@
 // The share sheet on show in the preview's device. The web adapter of the
 // share sheet opens it; the sheet's buttons and the device's back control close it.
-import { createStore } from "../platform/store";
+import { createStore } from "../shared/store";
 import { previewDevice } from "./preview_device";
 import type { ShareFields } from "../page_scripts/page_share";
 import type { ShareOutcome } from "../sharing/share_sheet.types";

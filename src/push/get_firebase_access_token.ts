@@ -1,4 +1,4 @@
-import { registerSecret } from "../platform/log";
+import { registerSecret } from "../shared/log";
 import { requestPermission } from "../permissions/request_permission";
 import type { PushServices } from "./push_services";
 

@@ -9,10 +9,10 @@ import notifee, {
   type Event,
   type Notification,
 } from "react-native-notify-kit";
-import { logError, runGuarded } from "../platform/log";
+import { logError, runGuarded } from "../shared/log";
 import { handleDownloadNotificationEvent } from "../downloads/download_notifications.native";
-import { initialNotification } from "../platform/initial_notification.native";
-import { NOTIFICATION_KIND_KEY, NotificationKind } from "../platform/notification_kind";
+import { initialNotification } from "../shared/initial_notification.native";
+import { NOTIFICATION_KIND_KEY, NotificationKind } from "../shared/notification_kind";
 import type {
   LocalNotification,
   LocalNotifications,

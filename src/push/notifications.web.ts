@@ -1,4 +1,4 @@
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import type { LocalNotifications, NotificationInitSettings, NotificationLaunch, NotificationPicture } from "./notifications.types";
 import { previewNotifications } from "../preview_device/preview_notifications";
 

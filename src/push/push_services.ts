@@ -2,7 +2,7 @@ import type { HttpClient } from "./check_in/http_client.types";
 import type { LocalNotifications } from "./notifications.types";
 import type { RuntimePermissions } from "../permissions/permissions.types";
 import type { PushClient } from "./push_client.types";
-import type { SecureRandom } from "../platform/secure_random.types";
+import type { SecureRandom } from "../shared/secure_random.types";
 
 /** The platform services the push routines use; the app passes the real ones, tests pass fakes. */
 export interface PushServices {

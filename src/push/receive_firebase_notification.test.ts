@@ -1,5 +1,5 @@
 import { fakePush, fakeScreenContext } from "../../jest/push_fakes";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import { getFirebaseAccessToken } from "./get_firebase_access_token";
 import {
   receiveFirebaseNotificationInBackground,

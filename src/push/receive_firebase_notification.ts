@@ -1,5 +1,5 @@
 import type { PushClient, PushMessage } from "./push_client.types";
-import { logError, runDetached } from "../platform/log";
+import { logError, runDetached } from "../shared/log";
 import type { PushServices, ScreenContext } from "./push_services";
 import { showNotification } from "./show_notification";
 

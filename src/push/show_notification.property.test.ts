@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 import { testProperty } from "../../jest/property";
 import { fakePush } from "../../jest/push_fakes";
 import { toPushMessage } from "./push_client.types";
-import { encodeBase64 } from "../platform/base64";
+import { encodeBase64 } from "../shared/base64";
 import { showNotification } from "./show_notification";
 
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

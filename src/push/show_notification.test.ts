@@ -1,5 +1,5 @@
 import { fakePush, fakeScreenContext } from "../../jest/push_fakes";
-import { encodeBase64 } from "../platform/base64";
+import { encodeBase64 } from "../shared/base64";
 import { PICTURE_LIMITS, showNotification } from "./show_notification";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

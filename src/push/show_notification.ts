@@ -1,11 +1,11 @@
 import type { AndroidPresentation, IosPresentation, NotificationPicture } from "./notifications.types";
 import type { PushMessage } from "./push_client.types";
-import type { SecureRandom } from "../platform/secure_random.types";
+import type { SecureRandom } from "../shared/secure_random.types";
 import type { HttpLimits } from "./check_in/http_client.types";
-import { encodeBase64 } from "../platform/base64";
+import { encodeBase64 } from "../shared/base64";
 import type { PushServices, ScreenContext } from "./push_services";
-import { logError } from "../platform/log";
-import { linkForLog } from "../platform/link_for_log";
+import { logError } from "../shared/log";
+import { linkForLog } from "../shared/link_for_log";
 
 const NOTIFICATION_NUMBER = 0;
 const CHANNEL_NAME = "High Importance Notifications";

@@ -1,4 +1,4 @@
-import { registerSecret } from "../platform/log";
+import { registerSecret } from "../shared/log";
 import { settingsPairs } from "./settings_source";
 import { SettingsTable } from "./settings_table";
 

@@ -5,7 +5,7 @@
 import { contrastRatio, getColorInt } from "./get_color_int";
 import { splitItemList } from "./item_list";
 import { parseDecimalOr, parseWholeNumber } from "./number_text";
-import { splitUriReference, urlHost, urlScheme } from "../platform/uri_reference";
+import { splitUriReference, urlHost, urlScheme } from "../shared/uri_reference";
 import { extractDomain } from "../url_routing/extract_domain";
 import { iconCodePoint } from "../chrome/icon_text";
 import { kindOf, SETTING_KEYS, settingsOfKind, type SettingKey } from "./setting_definitions";

@@ -1,4 +1,4 @@
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import { SHARE_HANDLER, WRITE_TEXT_HANDLER, type ShareAnswer } from "../page_scripts/page_share";
 import type { WebViewController } from "../web_view/web_view_controller";
 import { clipboard } from "./clipboard";

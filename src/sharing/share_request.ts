@@ -1,6 +1,6 @@
 // What the app takes from a page's share and clipboard calls. The page's
 // script checks the same, but a page can call the handlers itself.
-import { isWebPageUrl } from "../platform/uri_reference";
+import { isWebPageUrl } from "../shared/uri_reference";
 import { SHARE_LIMITS, type ShareFields } from "../page_scripts/page_share";
 
 type ShareRequest = { ok: true; fields: ShareFields } | { ok: false; reason: string };

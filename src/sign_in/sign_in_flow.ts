@@ -1,6 +1,6 @@
-import { linkForLog } from "../platform/link_for_log";
-import { logError, runDetached } from "../platform/log";
-import type { Clock } from "../platform/clock";
+import { linkForLog } from "../shared/link_for_log";
+import { logError, runDetached } from "../shared/log";
+import type { Clock } from "../shared/clock";
 import type { AuthSession } from "./auth_session.types";
 import { signInReturnUrl, type SignInReturnRules } from "./sign_in_return";
 

@@ -1,4 +1,4 @@
-import { parseUrl } from "../platform/uri_reference";
+import { parseUrl } from "../shared/uri_reference";
 import { extractDomain } from "../url_routing/extract_domain";
 import { hostWithin } from "../url_routing/url_entry";
 

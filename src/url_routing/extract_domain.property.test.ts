@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 import { testProperty } from "../../jest/property";
 import { extractDomain } from "./extract_domain";
 import { hostWithin } from "./url_entry";
-import { urlHost } from "../platform/uri_reference";
+import { urlHost } from "../shared/uri_reference";
 
 const chars = (set: string, options: { minLength?: number; maxLength?: number } = {}) => fc.string({ unit: fc.constantFrom(...set), ...options });
 const label = fc.oneof(chars("abcdefghijklmnopqrstuvwxyz0123456789-", { minLength: 1, maxLength: 10 }), fc.constantFrom("co", "uk", "com", "au", "jp", "github", "io", "ÄB", "ü"));

@@ -1,5 +1,5 @@
 import { getDomain } from "tldts";
-import { urlHost } from "../platform/uri_reference";
+import { urlHost } from "../shared/uri_reference";
 import { isIpAddressHost } from "./url_entry";
 
 /**

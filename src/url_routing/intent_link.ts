@@ -1,4 +1,4 @@
-import { isWebPageUrl } from "../platform/uri_reference";
+import { isWebPageUrl } from "../shared/uri_reference";
 
 // An Android intent link, as web pages write them for apps:
 //   intent://HOST/PATH?QUERY#Intent;scheme=SCHEME;package=PACKAGE;S.browser_fallback_url=URL;end

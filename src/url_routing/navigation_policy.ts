@@ -1,5 +1,5 @@
-import { logError } from "../platform/log";
-import { urlScheme } from "../platform/uri_reference";
+import { logError } from "../shared/log";
+import { urlScheme } from "../shared/uri_reference";
 import { extractDomain } from "./extract_domain";
 import { matchesAnyEntry } from "./url_entry";
 import type { UrlOpener } from "./url_opener.types";

@@ -1,6 +1,6 @@
-import { linkForLog } from "../platform/link_for_log";
-import { logError } from "../platform/log";
-import { isWebPageUrl, urlScheme } from "../platform/uri_reference";
+import { linkForLog } from "../shared/link_for_log";
+import { logError } from "../shared/log";
+import { isWebPageUrl, urlScheme } from "../shared/uri_reference";
 import type { UrlOpener } from "./url_opener.types";
 import { isWebUrl, navigationRule, type UrlPolicy } from "./navigation_policy";
 

@@ -1,4 +1,4 @@
-import { parseUrl, type ParsedUrl } from "../platform/uri_reference";
+import { parseUrl, type ParsedUrl } from "../shared/uri_reference";
 import { matchesAnyEntry } from "./url_entry";
 import { splitItemList } from "../settings/item_list";
 import type { SettingsTable } from "../settings/settings_table";

@@ -1,5 +1,5 @@
-import { canonicalHost } from "../platform/host_name";
-import { parseUrl, splitUriReference, type ParsedUrl } from "../platform/uri_reference";
+import { canonicalHost } from "../shared/host_name";
+import { parseUrl, splitUriReference, type ParsedUrl } from "../shared/uri_reference";
 
 /** An allowed-host entry as the policy matches it: a host, and a port and path start when the entry names them. */
 export interface UrlEntry {

@@ -1,7 +1,7 @@
 import { startActivityAsync } from "expo-intent-launcher";
 import { Linking } from "react-native";
 import { parseIntentLink, storePageOf, type IntentLink } from "./intent_link";
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import type { UrlOpener } from "./url_opener.types";
 
 // Android's Linking.openURL sends a view intent for the URL and rejects when

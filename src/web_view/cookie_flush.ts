@@ -1,5 +1,5 @@
 import type { AppStateStatus } from "react-native";
-import { runDetached } from "../platform/log";
+import { runDetached } from "../shared/log";
 import type { WebCookies } from "./web_cookies.types";
 
 /** The part of React Native's AppState used here. */

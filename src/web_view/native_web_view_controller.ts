@@ -1,4 +1,4 @@
-import { logError } from "../platform/log";
+import { logError } from "../shared/log";
 import {
   buildCallReply,
   buildDirectEvaluation,

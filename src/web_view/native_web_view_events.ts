@@ -1,5 +1,5 @@
 import type { WebViewProps } from "react-native-webview";
-import { logError, runGuarded } from "../platform/log";
+import { logError, runGuarded } from "../shared/log";
 import type { NativeWebViewController } from "./native_web_view_controller";
 import type { WebViewCallbacks } from "./web_view_types";
 import { requestWindow } from "./window_requests";

@@ -1,4 +1,4 @@
-import { createStore } from "../platform/store";
+import { createStore } from "../shared/store";
 
 /** Controls the pull-to-refresh indicator of the web view. */
 export interface PullToRefreshOptions {

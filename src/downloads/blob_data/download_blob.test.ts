@@ -1,7 +1,7 @@
 import type { DirectoryPicker } from "./directory_picker.types";
 import type { PermissionStatus, RuntimePermissions } from "../../permissions/permissions.types";
 import { downloadBlob, saveBlobBytes } from "./download_blob";
-import { decodeBase64 } from "../../platform/base64";
+import { decodeBase64 } from "../../shared/base64";
 
 const NOW = 1_766_200_000_123;
 const BYTES = Uint8Array.from({ length: 200 }, (_, i) => (i * 37) % 256);

@@ -1,9 +1,9 @@
 import type { DirectoryPicker } from "./directory_picker.types";
 import type { RuntimePermissions } from "../../permissions/permissions.types";
 import { safeFileName } from "../download_file_name";
-import { logInfo } from "../../platform/log";
+import { logInfo } from "../../shared/log";
 import { requestPermission } from "../../permissions/request_permission";
-import { decodeBase64 } from "../../platform/base64";
+import { decodeBase64 } from "../../shared/base64";
 
 export interface DownloadBlobServices {
   permissions: RuntimePermissions;

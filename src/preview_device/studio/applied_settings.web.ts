@@ -3,7 +3,7 @@
 // starts. What the storage holds is no more trusted than any page input: a
 // record is taken only when it was applied over this very build and passes the
 // settings check without an error.
-import { logError } from "../../platform/log";
+import { logError } from "../../shared/log";
 import { checkSettings } from "../../settings/settings_check";
 
 type Pairs = readonly (readonly [string, string])[];

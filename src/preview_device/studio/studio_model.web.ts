@@ -2,7 +2,7 @@
 // localStorage), the file it makes, opening a file, Apply (checked here, then
 // by the preview server, then started with in this tab) and whether the
 // device runs applied values. Views draw the store and call the steps.
-import { createStore, type Store } from "../../platform/store";
+import { createStore, type Store } from "../../shared/store";
 import type { SettingKey } from "../../settings/setting_definitions";
 import { appliedPairs, clearApplied, saveApplied } from "./applied_settings.web";
 import { checkStudio, type BuildCheckOptions, type ProblemLine } from "./studio_check";

@@ -1,6 +1,6 @@
 import { builtInSettings, type SettingChanges } from "../../../jest/fakes";
 import { fakePreferences, fakePush, fakeScreenContext } from "../../../jest/push_fakes";
-import { logError } from "../../platform/log";
+import { logError } from "../../shared/log";
 import type { HttpResponse } from "./http_client.types";
 import { checkInUrl, loadRestApi, type CheckInScreen } from "./check_in";
 

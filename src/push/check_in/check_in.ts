@@ -1,12 +1,12 @@
-import { registerSecret } from "../../platform/log";
+import { registerSecret } from "../../shared/log";
 import { getFirebaseAccessToken } from "../get_firebase_access_token";
 import type { PushServices, ScreenContext } from "../push_services";
 import {
   receiveFirebaseNotificationInBackground,
   receiveFirebaseNotificationInForeground,
 } from "../receive_firebase_notification";
-import type { Clock } from "../../platform/clock";
-import type { Preferences } from "../../platform/preferences.types";
+import type { Clock } from "../../shared/clock";
+import type { Preferences } from "../../shared/preferences.types";
 import type { SettingsTable } from "../../settings/settings_table";
 import { pushEnabled } from "../push_enabled";
 

@@ -1,6 +1,6 @@
-import { linkForLog } from "../../platform/link_for_log";
-import { logError, logInfo, runGuarded } from "../../platform/log";
-import { createStore } from "../../platform/store";
+import { linkForLog } from "../../shared/link_for_log";
+import { logError, logInfo, runGuarded } from "../../shared/log";
+import { createStore } from "../../shared/store";
 import PREVIEW_NAMES from "../../preview_device/preview_names.json";
 import { FrameLoadTracker } from "./frame_load_tracker.web";
 import type { FrameNavigationType } from "./frame_navigation_api.web";
