@@ -1,5 +1,5 @@
 import { builtInSettings, fullscreenPage } from "../../jest/fakes";
-import { handleBackButton, type BackButtonState, type ExitDialogTexts } from "./back_button";
+import { handleBackButton, type BackButtonState, type BackPressRecord, type ExitDialogTexts } from "./back_button";
 
 const SECOND = 1_000_000;
 
@@ -8,7 +8,7 @@ function fakeState(exitSetting: string | undefined, pages: number, withControlle
   let behind = pages;
   const history = { goBack: jest.fn(() => void (behind -= 1)) };
   const page = fullscreenPage();
-  const state: BackButtonState = {
+  const state: BackButtonState & BackPressRecord = {
     settings: builtInSettings.with({ exit_on_double_click: exitSetting, ...changes }),
     lastBackPressTime: null,
     hasWebViewController: withController,
@@ -29,9 +29,9 @@ function harness(answer: boolean) {
     dialogs.push(texts);
     return answer;
   });
-  const press = (state: BackButtonState, atSeconds: number) => {
+  const press = (state: BackButtonState & BackPressRecord, atSeconds: number) => {
     now = Math.round(atSeconds * SECOND);
-    return handleBackButton(state, () => now, openDialog);
+    return handleBackButton(state, state, () => now, openDialog);
   };
   return { press, openDialog, dialogs };
 }

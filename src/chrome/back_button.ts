@@ -17,11 +17,15 @@ export interface ExitDialogTexts {
 /** Opens the exit question; resolves true only for the confirm button. */
 export type ExitDialogOpener = (texts: ExitDialogTexts) => Promise<boolean>;
 
-/** The part of the home screen state the back handler reads and writes. */
-export interface BackButtonState {
-  readonly settings: SettingsTable;
+/** The press a later one is timed against. */
+export interface BackPressRecord {
   /** Microseconds, or null before the first press with the exit question on. */
   lastBackPressTime: number | null;
+}
+
+/** The part of the home screen state the back handler reads. */
+export interface BackButtonState {
+  readonly settings: SettingsTable;
   readonly hasWebViewController: boolean;
   readonly webViewController: Pick<WebViewController, "canGoBack" | "goBack" | "evaluateJavascript">;
 }
@@ -34,12 +38,17 @@ export interface BackButtonState {
  * not recorded, so it never counts as the first of a double press. Answers
  * whether the home screen may close.
  */
-export async function handleBackButton(state: BackButtonState, clock: Clock, openExitDialog: ExitDialogOpener): Promise<boolean> {
+export async function handleBackButton(
+  state: BackButtonState,
+  presses: BackPressRecord,
+  clock: Clock,
+  openExitDialog: ExitDialogOpener,
+): Promise<boolean> {
   const { settings } = state;
   const asks = settings.isOn("exit_on_double_click");
   const now = asks ? clock() : null;
   if (now !== null) {
-    const last = state.lastBackPressTime;
+    const last = presses.lastBackPressTime;
     if (last !== null && now - last < DOUBLE_PRESS_WINDOW) {
       return openExitDialog({
         message: settings.text("exit_on_double_click_message"),
@@ -49,7 +58,7 @@ export async function handleBackButton(state: BackButtonState, clock: Clock, ope
     }
   }
   if (state.hasWebViewController && (await leavePageFullscreen(state.webViewController))) return false;
-  if (now !== null) state.lastBackPressTime = now;
+  if (now !== null) presses.lastBackPressTime = now;
   return walkHistory(state);
 }
 
@@ -67,9 +76,13 @@ async function walkHistory(state: BackButtonState): Promise<boolean> {
   return true;
 }
 
-/** The exit question: the texts on show (or null) and the answer it waits for, changed in the screen's steps. */
-export class ExitQuestion {
+/**
+ * The exit question: the texts on show (or null) and the answer it waits for,
+ * changed in the screen's steps, and the back press a second one is timed against.
+ */
+export class ExitQuestion implements BackPressRecord {
   texts: ExitDialogTexts | null = null;
+  lastBackPressTime: number | null = null;
   private answer: ((answer: boolean) => void) | undefined;
 
   constructor(private readonly step: ScreenStep) {}
@@ -106,5 +119,5 @@ export async function homeBackAction(state: BackButtonState & { readonly exitQue
     state.exitQuestion.close(false);
     return false;
   }
-  return handleBackButton(state, clock, (texts) => state.exitQuestion.ask(texts));
+  return handleBackButton(state, state.exitQuestion, clock, (texts) => state.exitQuestion.ask(texts));
 }

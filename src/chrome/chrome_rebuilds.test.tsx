@@ -116,7 +116,7 @@ describe("rebuilds that change nothing the chrome shows", () => {
   test("with the loader retired, a drawer row to Journal: the title says Journal, in one rebuild that draws no other chrome", () => {
     const { state, controller, loadPage } = renderHome({ ...withAppBar, circle_loader_appearance: "2" });
     loadPage(SITE);
-    expect(state.loaderRetired).toBe(true);
+    expect(state.page.loaderRetired).toBe(true);
     fireEvent.press(screen.getByTestId("menu-button"));
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId("drawer-row-6"));
@@ -159,7 +159,7 @@ describe("the screen's layout renders only for what it draws", () => {
     ["a page on a new title (only the app bar draws it)", 0, ({ loadPage }) => loadPage(`${SITE}shop.html`)],
     ["a pop-up window (the web view draws it)", 0, ({ openWindow }) => openWindow(7)],
     ["a message", 1, ({ state }) => act(() => state.messages.show("Saved"))],
-    ["a load error", 1, ({ state }) => act(() => state.setState(() => (state.hasError = true)))],
+    ["a load error", 1, ({ state }) => act(() => state.setState(() => (state.page.hasError = true)))],
   ])("with the loader retired, %s: %i layout renders", (_name, layoutRenders, step) => {
     const home = renderHome(retired);
     home.loadPage(SITE);

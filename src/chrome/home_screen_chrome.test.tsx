@@ -119,7 +119,7 @@ describe("drawer", () => {
     await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
     expect(screen.queryByTestId("drawer-row-0")).toBeNull();
     expect(controller.goBack).not.toHaveBeenCalled();
-    expect(state.lastBackPressTime).toBeNull();
+    expect(state.exitQuestion.lastBackPressTime).toBeNull();
     expect(exit).not.toHaveBeenCalled();
   });
 
@@ -222,7 +222,7 @@ describe("app bar", () => {
     });
     const title = () => screen.getByTestId("app-bar-content-title-text");
     expect(title()).toHaveTextContent("Harbor & Pine");
-    state.siteUrl = `${SITE}shop.html`;
+    state.page.siteUrl = `${SITE}shop.html`;
     expect(title()).toHaveTextContent("Harbor & Pine");
     act(() => state.setState(() => {}));
     expect(title()).toHaveTextContent("Shop");
@@ -348,7 +348,7 @@ describe("back button and exit confirmation", () => {
     expect(screen.getByTestId("exit-dialog")).toBeTruthy();
     await pressBack();
     expect(screen.queryByTestId("exit-dialog")).toBeNull();
-    expect(state.lastBackPressTime).toBe(0);
+    expect(state.exitQuestion.lastBackPressTime).toBe(0);
     expect(exit).not.toHaveBeenCalled();
   });
 

@@ -58,8 +58,8 @@ export function HomeScreen({ settings, services = defaultHomeServices, navigatio
 }
 
 // What the layout draws of the state; each answers a field or a model the state keeps.
-const loading = (state: HomeScreenState) => state.isLoading;
-const failed = (state: HomeScreenState) => state.hasError;
+const loading = (state: HomeScreenState) => state.page.isLoading;
+const failed = (state: HomeScreenState) => state.page.hasError;
 const message = (state: HomeScreenState) => state.messages.current;
 const exitQuestion = (state: HomeScreenState) => state.exitQuestion.texts;
 const hasAppBar = (state: HomeScreenState) => state.appBarView() !== null;

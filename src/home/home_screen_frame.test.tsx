@@ -64,9 +64,9 @@ describe("home screen initialisation", () => {
 
   test("takes the site URL and builds the web view option set and pull-to-refresh controller", () => {
     const state = homeScreenState(builtInSettings, fakeServices());
-    expect([state.siteUrl, state.isLoading, state.hasError, state.loaderRetired]).toEqual(["", true, false, false]);
+    expect([state.page.siteUrl, state.page.isLoading, state.page.hasError, state.page.loaderRetired]).toEqual(["", true, false, false]);
     state.initState();
-    expect(state.siteUrl).toBe("http://localhost:8080/site/");
+    expect(state.page.siteUrl).toBe("http://localhost:8080/site/");
     expect(state.webViewOptions).toBeDefined();
     expect(state.pullToRefreshController?.options).toMatchObject({ enabled: true, color: 0xff633ae5, backgroundColor: 0xffffffff });
     expect(() => state.webViewController).toThrow();
@@ -100,8 +100,8 @@ describe("home screen layout", () => {
     const { state } = renderHome();
     act(() =>
       state.setState(() => {
-        state.isLoading = isLoading;
-        state.hasError = hasError;
+        state.page.isLoading = isLoading;
+        state.page.hasError = hasError;
       }),
     );
     expect(shows()).toEqual(expected);
@@ -110,7 +110,7 @@ describe("home screen layout", () => {
 
   test("error view shows the texts and sits above the loader", () => {
     const { state } = renderHome({ error_message: "Oops.", try_again_btn_text: "Retry" });
-    act(() => state.setState(() => (state.hasError = true)));
+    act(() => state.setState(() => (state.page.hasError = true)));
     expect(screen.getByText("Oops.")).toHaveStyle({ fontSize: 15, fontWeight: "bold", textAlign: "center", marginHorizontal: 20 });
     expect(screen.getByText("Retry")).toBeTruthy();
     // Later siblings draw above earlier ones.
@@ -129,7 +129,7 @@ describe("home screen layout", () => {
     ["#3a3a3a", "rgba(255, 255, 255, 1)"],
   ])("on the background %s the error message is drawn in %s", (background, color) => {
     const { state } = renderHome({ home_screen_bg_color: background, error_message: "Oops." });
-    act(() => state.setState(() => (state.hasError = true)));
+    act(() => state.setState(() => (state.page.hasError = true)));
     expect(screen.getByText("Oops.")).toHaveStyle({ color });
   });
 
@@ -139,21 +139,21 @@ describe("home screen layout", () => {
     act(() =>
       state.setState(() => {
         state.webViewController = controller;
-        state.isLoading = false;
-        state.hasError = true;
-        state.loaderRetired = true;
+        state.page.isLoading = false;
+        state.page.hasError = true;
+        state.page.loaderRetired = true;
       }),
     );
     fireEvent.press(screen.getByTestId("try-again"));
     expect(shows()).toEqual({ loader: true, error: false, webViewHidden: true });
     expect(controller.reload).toHaveBeenCalledTimes(1);
-    expect(state.loaderRetired).toBe(true);
+    expect(state.page.loaderRetired).toBe(true);
   });
 
   test("Try Again before the web view exists still shows the loader", () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     const { state } = renderHome();
-    act(() => state.setState(() => ((state.isLoading = false), (state.hasError = true))));
+    act(() => state.setState(() => ((state.page.isLoading = false), (state.page.hasError = true))));
     fireEvent.press(screen.getByTestId("try-again"));
     expect(shows()).toMatchObject({ loader: true, error: false });
     expect(warn).toHaveBeenCalled();

@@ -11,14 +11,15 @@ import type { WebViewController } from "../web_view/web_view_controller";
 import type { PlatformWebViewProps, WindowAction } from "../web_view/web_view_types";
 import { buildWebViewOptions, type WebViewOptions } from "../web_view/web_view_options";
 import { PullToRefreshController } from "../web_view/pull_to_refresh";
-import { composeAppBar, keptAppBar, titleChanges, type AppBarModel } from "../chrome/app_bar_model";
 import { ExitQuestion, homeBackAction } from "../chrome/back_button";
 import { loadRestApi, type CheckInServices } from "../push/check_in/check_in";
 import { screenContextOf, type HomeNavigation } from "./screen_context";
-import { composeBottomNav, type BottomNavModel } from "../chrome/bottom_nav_model";
 import { watchDeepLinks } from "../deep_links/deep_link";
 import { handleDownloadStart, registerBlobHandler, type DownloadServices } from "../downloads/download_start";
-import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "../chrome/drawer_nav_model";
+import { ScreenChrome } from "../chrome/screen_chrome";
+import type { AppBarModel } from "../chrome/app_bar_model";
+import type { BottomNavModel } from "../chrome/bottom_nav_model";
+import type { DrawerNavModel } from "../chrome/drawer_nav_model";
 import { loadMenuUrl } from "./menu_load";
 import { MessageBarState } from "../chrome/message_bar_model";
 import { PopupState } from "./popup_state";
@@ -40,7 +41,7 @@ import { registerPagePermissionHandler } from "../permissions/page_permissions";
 import { registerPageSharing } from "../sharing/page_sharing";
 import type { AuthSession } from "../sign_in/auth_session.types";
 import { screenSignIn, type ScreenSignIn } from "../sign_in/sign_in_route";
-import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, retryPage, type OsName } from "./page_lifecycle";
+import { PageLifecycle, refreshPage, type OsName } from "./page_lifecycle";
 
 /** Platform services the home screen calls; the screen passes the real ones, tests pass fakes. */
 export interface HomeServices {
@@ -56,33 +57,38 @@ export interface HomeServices {
   authSession: AuthSession;
 }
 
-/** The home screen's state and the rules that change it. */
+/**
+ * The home screen: composes the concerns' states (the page's load, the
+ * chrome, the message bar, the pop-up, the exit question, the screen's
+ * showing), each with its own rules, and steps them as one: every change is
+ * one set-state step, which tells the views once.
+ */
 export class HomeScreenState {
-  siteUrl = "";
-  allowedHosts: string[] = [];
-  isLoading = true;
-  hasError = false;
-  loaderRetired = false;
-  /** A page load started after the last load error (page lifecycle). */
-  loadAfterError = false;
+  allowedHosts: readonly string[] = [];
   private controller: WebViewController | undefined;
   pullToRefreshController: PullToRefreshController | undefined;
   webViewOptions: WebViewOptions | undefined;
-  /** Microseconds of local time, or null. */
-  lastBackPressTime: number | null = null;
 
   /** Counts rebuilds: every state change is one. */
   private readonly version = createStore(0);
   private initialised = false;
-  /** The chrome's models, kept while their data stays the same, so a rebuild that changes nothing the chrome shows re-renders none of it. */
-  private appBar: AppBarModel | null | undefined;
-  private drawerNav: DrawerNavModel | null | undefined;
-  private bottomNav: BottomNavModel | null | undefined;
 
   constructor(
     readonly settings: SettingsTable,
     readonly services: HomeServices,
-  ) {}
+  ) {
+    this.page = new PageLifecycle(settings, this.step, () => this.pullToRefreshController?.endRefreshing());
+    this.chrome = new ScreenChrome(settings);
+  }
+
+  private readonly step = (change: () => void): void => this.setState(change);
+
+  /** The main page's URL, loader and error view. */
+  readonly page: PageLifecycle;
+
+  /** The app bar, drawer and bottom bar models. */
+  readonly chrome: ScreenChrome;
+
 
   /** Reading the controller before the web view reported its creation is an error. */
   get webViewController(): WebViewController {
@@ -133,9 +139,10 @@ export class HomeScreenState {
     if (this.initialised) return;
     this.initialised = true;
     const { settings } = this;
-    this.siteUrl = settings.text("app_url");
-    this.allowedHosts = allowedHostsOf(settings, this.siteUrl);
-    this.signIn = screenSignIn(settings, this.siteUrl, {
+    const siteUrl = settings.text("app_url");
+    this.page.siteUrl = siteUrl;
+    this.allowedHosts = allowedHostsOf(settings, siteUrl);
+    this.signIn = screenSignIn(settings, siteUrl, {
       session: this.services.authSession,
       clock: this.services.clock,
       load: (url) => this.setState(() => this.controller?.loadUrl(url)),
@@ -189,7 +196,7 @@ export class HomeScreenState {
 
   /** The error view's retry action. */
   tryAgain(): void {
-    retryPage(this);
+    this.page.retry(() => this.webViewController);
   }
 
   /** Pull-to-refresh action. */
@@ -205,15 +212,15 @@ export class HomeScreenState {
   /** The main web view's properties; the view creates it once from the first result. */
   myWebView(): Omit<PlatformWebViewProps, "testID"> {
     return {
-      initialUrl: this.siteUrl,
+      initialUrl: this.page.siteUrl,
       options: this.requireWebViewOptions(),
       pullToRefresh: this.settings.isOn("pull_to_refresh") ? (this.pullToRefreshController ?? null) : null,
       callbacks: {
         onCreated: (controller) => this.onCreated(controller),
         onLoadStart: (controller, url) => this.onLoadStart(controller, url),
         onLoadStop: (controller) => this.onLoadStop(controller),
-        onLoadError: (_controller, error) => applyLoadError(this, error),
-        onProgress: (_controller, percent) => applyProgress(this, percent),
+        onLoadError: (_controller, error) => this.page.loadError(error),
+        onProgress: (_controller, percent) => this.page.progress(percent),
         onNavigationRequest: (_controller, action) => navigationRule(action, this.urlPolicy(), this.services.urlOpener),
         onFrameNavigationRequest: (_controller, action) => frameNavigationRule(action, this.urlPolicy()),
         onCreateWindow: (_controller, action) => this.onCreateWindow(action),
@@ -279,13 +286,13 @@ export class HomeScreenState {
     // Storing the URL asks for no rebuild, and with the loader retired none may
     // follow: a per-URL title that changes with it rebuilds the screen, in which
     // only the app bar's model differs.
-    if (titleChanges(this.settings, this.siteUrl, url)) this.setState(() => recordLoadStart(this, url));
-    else recordLoadStart(this, url);
+    if (this.chrome.titleChanges(this.page.siteUrl, url)) this.setState(() => this.page.loadStart(url));
+    else this.page.loadStart(url);
     this.injectPage(controller);
   }
 
   onLoadStop(controller: WebViewController): void {
-    applyLoadStop(this);
+    this.page.loadStop();
     this.injectPage(controller);
   }
 
@@ -307,8 +314,12 @@ export class HomeScreenState {
     return windowCreationRule(action, popupsAllowed, this.urlPolicy(), this.services.urlOpener, (windowId) => this.popup.open(windowId));
   }
 
+  /** The screen's URL policy, made once by initState. */
+  private policy: UrlPolicy | undefined;
+
   private urlPolicy(): UrlPolicy {
-    return { ...urlPolicyOf(this.settings, this.allowedHosts), signIn: this.signIn?.route };
+    this.policy ??= { ...urlPolicyOf(this.settings, this.allowedHosts), signIn: this.signIn?.route };
+    return this.policy;
   }
 
   /** Sign-in pages go to the sign-in tab; its return loads in the web view (initState sets it). */
@@ -326,22 +337,19 @@ export class HomeScreenState {
 
   // Chrome.
 
-  /** The app bar for the current `siteUrl`, or null when the screen has none. */
+  /** The app bar for the page's URL, or null when the screen has none. */
   appBarView(): AppBarModel | null {
-    this.appBar = keptAppBar(this.appBar, composeAppBar(this.settings, this.siteUrl, hasDrawer(this.settings)));
-    return this.appBar;
+    return this.chrome.appBar(this.page.siteUrl);
   }
 
-  /** The drawer, or null when the screen has none: it follows from the settings alone. */
+  /** The drawer, or null when the screen has none. */
   drawerNavView(): DrawerNavModel | null {
-    if (this.drawerNav === undefined) this.drawerNav = composeDrawerNav(this.settings);
-    return this.drawerNav;
+    return this.chrome.drawerNav();
   }
 
-  /** The bottom bar, or null when it is off or its lists differ in count: it follows from the settings alone. */
+  /** The bottom bar, or null when it is off or its lists differ in count. */
   bottomNavView(): BottomNavModel | null {
-    if (this.bottomNav === undefined) this.bottomNav = composeBottomNav(this.settings);
-    return this.bottomNav;
+    return this.chrome.bottomNav();
   }
 
   /** A drawer row's or bottom-bar item's action: a new load request, inside a state change. */

@@ -109,7 +109,7 @@ describe("web view set-up", () => {
 
     loadStart("https://shop.site.example/next");
     progress(50);
-    act(() => state.setState(() => (state.siteUrl = "https://elsewhere.example/")));
+    act(() => state.setState(() => (state.page.siteUrl = "https://elsewhere.example/")));
     const renders = webViewRenders.filter((p) => p.testID === "web-view");
     expect(renders).toHaveLength(1);
     expect(controller.loadUrl).not.toHaveBeenCalled();
@@ -129,7 +129,7 @@ describe("web view set-up", () => {
     const { state, loadStart } = renderHome();
     const version = state.getVersion();
     loadStart("https://site.example/about");
-    expect(state.siteUrl).toBe("https://site.example/about");
+    expect(state.page.siteUrl).toBe("https://site.example/about");
     expect(state.getVersion()).toBe(version);
   });
 });
@@ -150,9 +150,9 @@ describe("progress rule", () => {
     const { state, progress } = renderHome({ circle_loader_appearance: "2" });
     progress(10);
     progress(79);
-    expect([shows().loader, state.loaderRetired]).toEqual([true, false]);
+    expect([shows().loader, state.page.loaderRetired]).toEqual([true, false]);
     progress(80);
-    expect([shows().loader, state.loaderRetired]).toEqual([false, true]);
+    expect([shows().loader, state.page.loaderRetired]).toEqual([false, true]);
     const version = state.getVersion();
     progress(5);
     progress(90);
@@ -170,7 +170,7 @@ describe("progress rule", () => {
     progress(30);
     expect(state.getVersion()).toBe(version + 2);
     progress(85);
-    expect([shows().loader, state.loaderRetired]).toEqual([false, false]);
+    expect([shows().loader, state.page.loaderRetired]).toEqual([false, false]);
   });
 
   test("the pull-to-refresh spinner ends at the threshold, also once the loader is retired", () => {
@@ -213,7 +213,7 @@ describe("load errors and Try Again", () => {
     expect(shows().loader).toBe(true);
     progress(80);
     expect(shows()).toEqual({ loader: false, error: false });
-    expect(state.loaderRetired).toBe(true);
+    expect(state.page.loaderRetired).toBe(true);
   });
 
   test("an error while the loader shows: both show until the threshold lowers the loader", () => {

@@ -1,6 +1,6 @@
 import type { WebViewController } from "../web_view/web_view_controller";
 import { builtInSettings } from "../../jest/fakes";
-import { applyLoadError, applyLoadStop, applyProgress, recordLoadStart, refreshPage, type LifecycleState } from "./page_lifecycle";
+import { PageLifecycle, refreshPage } from "./page_lifecycle";
 
 test("an iOS refresh without a current URL loads nothing", async () => {
   const controller = { getUrl: jest.fn(async () => null), loadUrl: jest.fn(), reload: jest.fn() };
@@ -13,21 +13,12 @@ describe("the error view", () => {
   type Step = "start" | "progress 100" | "stop" | "error" | "error 102";
 
   function lifecycle() {
-    const state: LifecycleState = {
-      settings: builtInSettings.with({ hide_loader_on_percent_loaded: "100" }),
-      pullToRefreshController: undefined,
-      siteUrl: "",
-      isLoading: true,
-      hasError: false,
-      loaderRetired: false,
-      loadAfterError: false,
-      setState: (change) => change(),
-    };
+    const state = new PageLifecycle(builtInSettings.with({ hide_loader_on_percent_loaded: "100" }), (change) => change(), () => {});
     const run = (step: Step) => {
-      if (step === "start") recordLoadStart(state, "https://site.example/");
-      else if (step === "progress 100") applyProgress(state, 100);
-      else if (step === "stop") applyLoadStop(state);
-      else applyLoadError(state, { url: "https://site.example/", code: step === "error" ? -2 : 102, message: "failed" });
+      if (step === "start") state.loadStart("https://site.example/");
+      else if (step === "progress 100") state.progress(100);
+      else if (step === "stop") state.loadStop();
+      else state.loadError({ url: "https://site.example/", code: step === "error" ? -2 : 102, message: "failed" });
     };
     return { state, run };
   }

@@ -14,11 +14,11 @@ function renderViews() {
   let commits = 0;
   function Url() {
     renders.push("url");
-    return <Text testID="url">{useHomeScreen((s) => s.siteUrl)}</Text>;
+    return <Text testID="url">{useHomeScreen((s) => s.page.siteUrl)}</Text>;
   }
   function Loading() {
     renders.push("loading");
-    return <Text testID="loading">{String(useHomeScreen((s) => s.isLoading))}</Text>;
+    return <Text testID="loading">{String(useHomeScreen((s) => s.page.isLoading))}</Text>;
   }
   render(
     <HomeScreenContext.Provider value={state}>
@@ -36,9 +36,9 @@ function renderViews() {
 describe("useHomeScreen", () => {
   test.each([
     ["nothing", () => {}, [], "", "true"],
-    ["the URL", (s: HomeScreenState) => (s.siteUrl = "https://site.example/a"), ["url"], "https://site.example/a", "true"],
-    ["the loader", (s: HomeScreenState) => (s.isLoading = false), ["loading"], "", "false"],
-    ["a field neither draws", (s: HomeScreenState) => (s.loaderRetired = true), [], "", "true"],
+    ["the URL", (s: HomeScreenState) => (s.page.siteUrl = "https://site.example/a"), ["url"], "https://site.example/a", "true"],
+    ["the loader", (s: HomeScreenState) => (s.page.isLoading = false), ["loading"], "", "false"],
+    ["a field neither draws", (s: HomeScreenState) => (s.page.loaderRetired = true), [], "", "true"],
   ])("a set-state step changing %s renders only the views that draw it", (_name, change, rendered, url, loading) => {
     const { state, renders } = renderViews();
     act(() => state.setState(() => change(state)));
@@ -51,8 +51,8 @@ describe("useHomeScreen", () => {
     const { state, renders, commits } = renderViews();
     act(() =>
       state.setState(() => {
-        state.siteUrl = "https://site.example/b";
-        state.isLoading = false;
+        state.page.siteUrl = "https://site.example/b";
+        state.page.isLoading = false;
       }),
     );
     expect(renders.sort()).toEqual(["loading", "url"]);
@@ -62,7 +62,7 @@ describe("useHomeScreen", () => {
   test("outside the home screen it says so", () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
     function Orphan() {
-      return <Text>{String(useHomeScreen((s) => s.isLoading))}</Text>;
+      return <Text>{String(useHomeScreen((s) => s.page.isLoading))}</Text>;
     }
     expect(() => render(<Orphan />)).toThrow("useHomeScreen is for views inside HomeScreen");
   });

@@ -66,12 +66,27 @@ function urlMatchesEntry(url: ParsedUrl, entry: UrlEntry): boolean {
   return entry.path === null || (url.path === "" ? "/" : url.path).startsWith(entry.path);
 }
 
-/** Whether the URL text matches any of the entries; a text that is no absolute URL matches none. */
+/**
+ * Entry lists parsed once: the lists the policy matches against (the screen's
+ * allowed hosts, the sign-in entries) are made once and never changed.
+ */
+const parsedLists = new WeakMap<readonly string[], readonly UrlEntry[]>();
+
+function parsedEntries(entries: readonly string[]): readonly UrlEntry[] {
+  let parsed = parsedLists.get(entries);
+  if (parsed === undefined) {
+    parsed = entries.map(parseUrlEntry).filter((entry): entry is UrlEntry => entry !== null);
+    parsedLists.set(entries, parsed);
+  }
+  return parsed;
+}
+
+/**
+ * Whether the URL text matches any of the entries; a text that is no absolute
+ * URL matches none. The list must not change once matched against.
+ */
 export function matchesAnyEntry(text: string, entries: readonly string[]): boolean {
   const url = parseUrl(text);
   if (url === null) return false;
-  return entries.some((text) => {
-    const entry = parseUrlEntry(text);
-    return entry !== null && urlMatchesEntry(url, entry);
-  });
+  return parsedEntries(entries).some((entry) => urlMatchesEntry(url, entry));
 }

@@ -6,7 +6,15 @@ import { buildCallReply, parseBridgeMessage, type BridgeMessage } from "../../pa
 const APP_ORIGIN = "http://localhost";
 const NONCE = "0123456789abcdef0123456789abcdef";
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * One turn of the page's channel: 5 ms (the app's answer poll), then zero-delay
+ * timers, one per hop of the channel (each message is delivered by one), so a
+ * reply of a few hops arrives however loaded the machine is.
+ */
+async function turn(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let hop = 0; hop < 10; hop += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 interface Options {
   /** The app's answer to the document's introduction; null for none yet. */

@@ -15,7 +15,15 @@ const NONCE = "0123456789abcdef0123456789abcdef";
 const address = siteHostAddress(APP, (origin) => origin !== APP);
 const options = buildWebViewOptions({ isOn: () => true, text: () => "" } as unknown as SettingsTable);
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * One turn of the page's channel: 5 ms (the app's answer poll), then zero-delay
+ * timers, one per hop of the channel (each message is delivered by one), so a
+ * reply of a few hops arrives however loaded the machine is.
+ */
+async function turn(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let hop = 0; hop < 10; hop += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 /** Turns until `check` holds (a message over the page's channel may take more than one under load), at most 2 s. */
 async function until(check: () => boolean): Promise<void> {
   for (let waited = 0; !check() && waited < 2000; waited += 5) await turn();
@@ -115,6 +123,8 @@ describe("navigation requests", () => {
     const { page, controller } = await frameView({ onNavigationRequest });
     const attempts = countLoads();
     expect(fireNavigate(page, { url: `${SHOP_HOST}/account/` })).toBe(true);
+    // The answer goes back over the page's channel: wait for it, then a turn for any load it starts.
+    await until(() => onNavigationRequest.mock.calls.length > 0 && attempts.mock.calls.length >= loads);
     await turn();
     expect(onNavigationRequest).toHaveBeenCalledWith(controller, { url: `${SHOP}/account/` });
     expect(attempts).toHaveBeenCalledTimes(loads);
