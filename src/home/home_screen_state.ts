@@ -148,7 +148,11 @@ export class HomeScreenState {
       load: (url) => this.setState(() => this.controller?.loadUrl(url)),
     });
     if (settings.isOn("enable_screenshot", "0")) runDetached("Screen capture", () => this.disableScreenshot());
-    runDetached("Downloads", () => prepareDownloads(this.services.downloads));
+    // Leftover downloads and a launch from a download's notification wait for the first page to show.
+    runDetached("Downloads", async () => {
+      await this.page.whenFirstSettled();
+      await prepareDownloads(this.services.downloads);
+    });
     if (shown) this.show();
     this.webViewOptions = buildWebViewOptions(settings);
     this.pullToRefreshController = new PullToRefreshController({

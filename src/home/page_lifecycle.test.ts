@@ -38,3 +38,21 @@ describe("the error view", () => {
     expect(state.hasError).toBe(shown);
   });
 });
+
+describe("the first page's settling, which the work the first screen does not show waits for", () => {
+  test.each<[string, (page: PageLifecycle) => void, boolean]>([
+    ["progress below the percentage", (page) => page.progress(60), false],
+    ["a load start", (page) => page.loadStart("https://site.example/"), false],
+    ["an interrupted frame (102)", (page) => page.loadError({ url: "https://site.example/", code: 102, message: "x" }), false],
+    ["progress at the percentage", (page) => page.progress(70), true],
+    ["the load stop", (page) => page.loadStop(), true],
+    ["a load error", (page) => page.loadError({ url: "https://site.example/", code: -2, message: "failed" }), true],
+  ])("%s: settled %s", async (_case, event, settles) => {
+    const page = new PageLifecycle(builtInSettings.with({ hide_loader_on_percent_loaded: "70" }), (change) => change(), () => {});
+    let settled = false;
+    void page.whenFirstSettled().then(() => (settled = true));
+    event(page);
+    await Promise.resolve();
+    expect(settled).toBe(settles);
+  });
+});

@@ -24,6 +24,9 @@ export class PageLifecycle {
   /** A page load started after the last load error: it clears the error when it loads. */
   loadAfterError = false;
 
+  private markSettled: () => void = () => {};
+  private readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
+
   constructor(
     private readonly settings: SettingsTable,
     private readonly step: ScreenStep,
@@ -46,7 +49,10 @@ export class PageLifecycle {
       return;
     }
     const reached = percent >= threshold;
-    if (reached) this.endRefreshing();
+    if (reached) {
+      this.endRefreshing();
+      this.markSettled();
+    }
     const recovered = reached && this.recovers();
     if (!this.loaderRetired) {
       this.step(() => {
@@ -70,12 +76,14 @@ export class PageLifecycle {
 
   /** Load stop: a page that loaded after a load error takes the error view away. */
   loadStop(): void {
+    this.markSettled();
     if (this.recovers()) this.step(() => this.clearError());
   }
 
   /** Load error: shows the error view unless the code is 102; `isLoading` is left as it is. */
   loadError(error: LoadError): void {
     if (error.code === FRAME_LOAD_INTERRUPTED) return;
+    this.markSettled();
     this.step(() => {
       this.hasError = true;
       this.loadAfterError = false;
@@ -93,6 +101,15 @@ export class PageLifecycle {
         logError("Try Again", error);
       }
     });
+  }
+
+  /**
+   * Settles once the first page has loaded far enough to show, or failed: work
+   * the first screen does not show waits for it, so it does not slow the site's
+   * first paint.
+   */
+  whenFirstSettled(): Promise<void> {
+    return this.settled;
   }
 
   /**
