@@ -7,6 +7,9 @@ const shared = {
     "^velmora-build-config$": buildConfigFile(),
     "^velmora-base64-script$": "<rootDir>/assets/base64.js",
     "^velmora-page-script/([a-z_]+)$": "<rootDir>/src/page_scripts/$1.js",
+    // A phone knows only its own build's site domain (site_domain.native.ts); a test's settings
+    // stand for a build of their own site, so the rule the build runs answers for every site.
+    "^(\\.|\\.\\./url_routing)/site_domain$": "<rootDir>/src/url_routing/site_domain.web.ts",
   },
   // Scripts that run in pages are imported as their text (config/text_asset_transformer.js).
   transform: { "(/assets/base64|/src/page_scripts/[a-z_]+)\\.js$": "<rootDir>/jest/text_transformer.js" },

@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require("expo/metro-config");
 const { loadSettingsForBuild, settingsFilePath } = require("./config/settings_file");
 const { buildConfigFile } = require("./config/backend_url");
+const { siteDomainOf } = require("./config/build_site_domain");
 
 const SETTINGS_MODULE = "velmora-settings";
 const BUILD_CONFIG_MODULE = "velmora-build-config";
@@ -19,9 +20,9 @@ config.transformer.babelTransformerPath = require.resolve("./config/text_asset_t
 // The settings file is bundled in place of the virtual module; a file with errors stops the build
 // here, printing the lines `npm run check-settings` prints.
 const settingsFile = settingsFilePath();
-loadSettingsForBuild(settingsFile);
-// BACKEND_URL, checked here too.
-const buildConfig = buildConfigFile();
+const settingsPairs = loadSettingsForBuild(settingsFile);
+// BACKEND_URL, checked here too, and the site's domain for the phone (config/build_site_domain.js).
+const buildConfig = buildConfigFile(process.env, { siteDomain: siteDomainOf(settingsPairs) });
 
 const benchProbe = process.env.EXPO_PUBLIC_VELMORA_BENCH === "1";
 const upstreamResolve = config.resolver.resolveRequest;

@@ -100,7 +100,8 @@ function releaseTools(cwd) {
  * arguments, then hermesc with the release arguments above, the bytecode moved over the bundle.
  * The source maps stay beside it (index.android.bundle.packager.map and .compiler.map); the
  * plugin composes the two into one afterwards, which changes nothing in the bundle.
- * Resolves to the path of the bundle (index.android.bundle, Hermes bytecode).
+ * Resolves to the path of the bundle (index.android.bundle, Hermes bytecode); the JavaScript it
+ * was compiled from is kept as index.android.bundle.js.
  */
 export async function releaseAndroidBuild({ name, cwd = PROJECT_ROOT, settings, env = {} }) {
   const outDir = path.join(BENCH_TMP, "out", name);
@@ -143,6 +144,8 @@ export async function releaseAndroidBuild({ name, cwd = PROJECT_ROOT, settings, 
     env: buildEnv,
     logFile,
   });
+  // The JavaScript stays beside the bytecode, for the package listing (bench/bundle_packages.mjs).
+  fs.renameSync(bundleFile, `${bundleFile}.js`);
   fs.renameSync(bytecodeFile, bundleFile);
   fs.renameSync(`${bytecodeFile}.map`, `${bundleFile}.compiler.map`);
   return bundleFile;

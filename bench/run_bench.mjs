@@ -12,11 +12,14 @@ import path from "node:path";
 import { PROJECT_ROOT } from "../e2e/app_builds.mjs";
 import { countCommits, measureStartup } from "./bench_browser.mjs";
 import { BASELINE_ROOT, PROBE_FLAG, bundleBytes, exportBuild, releaseAndroidBuild, runLimited } from "./bench_builds.mjs";
+import { bytesByPackage } from "./bundle_packages.mjs";
 
 const TARGETS = { android: 1.4, web: 1.3, startup: 1.3, afterSplashMs: 33, laterChromeCommits: 0, appBarCommits: 2 };
 /** Metro's tree shaking, set only for the builds that weigh it. */
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
 const CHROME_IDS = ["app-bar", "drawer", "bottom-nav"];
+/** How many packages the bundle listing names. */
+const LARGEST_PACKAGES = 15;
 const APP_BAR_DEMO = path.join(PROJECT_ROOT, "preview", "settings", "app_bar_demo.json");
 /** The demo site with its first page answered a second late (the preview's `delay` query). */
 const SLOW_SITE_URL = "http://localhost:8080/site/?delay=1000";
@@ -115,7 +118,22 @@ function printBundles(builds) {
   table(rows);
   console.log("(as shipped: expo export:embed and hermesc with an Android release build's flags, the source map beside the bytecode;");
   console.log(" tree-shaken: the same builds with Metro's tree shaking on, weighed for comparison only; the targets are for the builds as made)\n");
+  printLargestPackages(builds.appAndroidRelease, builds.bareAndroidRelease);
   return result;
+}
+
+/** The packages the as-shipped Android bundles take most of their JavaScript from, the app's and the bare app's side by side. */
+function printLargestPackages(appBundle, bareBundle) {
+  const shares = (bundle) => bytesByPackage(`${bundle}.js`, `${bundle}.packager.map`);
+  const app = shares(appBundle);
+  const bare = new Map(shares(bareBundle).map(({ name, bytes }) => [name, bytes]));
+  const total = app.reduce((sum, { bytes }) => sum + bytes, 0);
+  const rows = [["Package (Android as shipped, JavaScript before Hermes)", "app", "share", "bare app"]];
+  for (const { name, bytes: count } of app.slice(0, LARGEST_PACKAGES)) {
+    rows.push([name, bytes(count), `${((100 * count) / total).toFixed(1)} %`, bare.has(name) ? bytes(bare.get(name)) : "-"]);
+  }
+  table(rows);
+  console.log(`(the ${LARGEST_PACKAGES} largest of ${app.length}, by generated characters per source in the bundle's source map; ${bytes(total)} in all)\n`);
 }
 
 async function printStartup(builds, runs) {

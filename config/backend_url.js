@@ -40,9 +40,12 @@ function backendUrl(env = process.env) {
   return raw.replace(/\/+$/, "");
 }
 
-/** Writes the build's values to a JSON file named by their content; answers its path. */
-function buildConfigFile(env = process.env) {
-  const text = `${JSON.stringify({ backendUrl: backendUrl(env) })}\n`;
+/**
+ * Writes the build's values (BACKEND_URL and `values`, such as the site's domain) to a JSON file
+ * named by their content; answers its path.
+ */
+function buildConfigFile(env = process.env, values = {}) {
+  const text = `${JSON.stringify({ backendUrl: backendUrl(env), ...values })}\n`;
   const hash = crypto.createHash("sha256").update(text).digest("hex").slice(0, 16);
   const dir = path.join(os.tmpdir(), "velmora-build-config");
   const file = path.join(dir, `${hash}.json`);

@@ -1,5 +1,5 @@
 import { parseUrl } from "../shared/uri_reference";
-import { extractDomain } from "../url_routing/extract_domain";
+import { siteDomain } from "../url_routing/site_domain";
 import { hostWithin } from "../url_routing/url_entry";
 
 /** What a return is checked against: the site, and the app's own link scheme when it has one. */
@@ -17,7 +17,7 @@ export interface SignInReturnRules {
  */
 export function signInReturnUrl(link: string, rules: SignInReturnRules): string | null {
   const url = parseUrl(link);
-  const domain = extractDomain(rules.siteUrl);
+  const domain = siteDomain(rules.siteUrl);
   if (url === null || domain === "") return null;
   let target = link;
   if (rules.appScheme !== null && url.scheme === rules.appScheme) {

@@ -1,6 +1,6 @@
 import { logError } from "../shared/log";
 import { urlScheme } from "../shared/uri_reference";
-import { extractDomain } from "./extract_domain";
+import { siteDomain } from "./site_domain";
 import { matchesAnyEntry } from "./url_entry";
 import type { UrlOpener } from "./url_opener.types";
 import type { SettingsTable } from "../settings/settings_table";
@@ -52,7 +52,7 @@ export function urlPolicyOf(settings: SettingsTable, allowedHosts: readonly stri
 export function allowedHostsOf(settings: SettingsTable, siteUrl: string): string[] {
   const hosts = settings.itemList("allowed_external_urls").filter((item) => item !== "");
   if (settings.isOn("open_external_url_only", "1")) {
-    const domain = extractDomain(siteUrl);
+    const domain = siteDomain(siteUrl);
     if (domain !== "") hosts.push(domain);
   }
   return hosts;
