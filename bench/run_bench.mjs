@@ -1,8 +1,8 @@
 // `npm run bench`: bundle weight, time to the site visible and commits per page load, of the app
 // against the bare baseline app (bench/baseline), side by side with ratios. Prints a table; not a test.
 // The Android bundle is weighed as a release build ships it (bench_builds.mjs, releaseAndroidBuild),
-// beside the `expo export` bytecode with its debug info inside; tree-shaken builds are weighed too,
-// for comparison only: the app's own builds do not tree-shake.
+// beside the `expo export` bytecode with its debug info inside. Builds tree-shake, as the app's own
+// do (the project's .env); builds without tree shaking are weighed too, for comparison only.
 //   BENCH_RUNS               timed rounds (default 15; one more warm-up round is not counted)
 //   BENCH_BUILD_CONCURRENCY  exports at once (default 3)
 //   CHROMIUM_PATH            browser binary (default: chromium or chromium-browser on PATH)
@@ -15,8 +15,13 @@ import { BASELINE_ROOT, PROBE_FLAG, bundleBytes, exportBuild, releaseAndroidBuil
 import { bytesByPackage } from "./bundle_packages.mjs";
 
 const TARGETS = { android: 1.4, web: 1.3, startup: 1.3, afterSplashMs: 33, laterChromeCommits: 0, appBarCommits: 2 };
-/** Metro's tree shaking, set only for the builds that weigh it. */
+/**
+ * Metro's tree shaking, as the project's .env turns it on for the app's builds. Passed to every
+ * build, the bare app's too (bench/baseline has no .env); a variable set here wins over .env.
+ */
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
+/** The same builds without it, weighed for comparison only. */
+const NO_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "0", EXPO_UNSTABLE_TREE_SHAKING: "0" };
 const CHROME_IDS = ["app-bar", "drawer", "bottom-nav"];
 /** How many packages the bundle listing names. */
 const LARGEST_PACKAGES = 15;
@@ -50,22 +55,22 @@ function table(rows) {
 }
 
 async function buildAll() {
-  const probe = { [PROBE_FLAG]: "1" };
+  const probe = { [PROBE_FLAG]: "1", ...TREE_SHAKING };
   const jobs = {
-    appWeb: () => exportBuild({ name: "app-web", platform: "web", settings: {} }),
-    appAndroid: () => exportBuild({ name: "app-android", platform: "android", settings: {} }),
-    appAndroidRelease: () => releaseAndroidBuild({ name: "app-android-release", settings: {} }),
-    bareWeb: () => exportBuild({ name: "bare-web", cwd: BASELINE_ROOT, platform: "web" }),
-    bareAndroid: () => exportBuild({ name: "bare-android", cwd: BASELINE_ROOT, platform: "android" }),
-    bareAndroidRelease: () => releaseAndroidBuild({ name: "bare-android-release", cwd: BASELINE_ROOT }),
-    appWebTreeShaken: () => exportBuild({ name: "app-web-tree-shaken", platform: "web", settings: {}, env: TREE_SHAKING }),
-    bareWebTreeShaken: () => exportBuild({ name: "bare-web-tree-shaken", cwd: BASELINE_ROOT, platform: "web", env: TREE_SHAKING }),
-    appAndroidReleaseTreeShaken: () =>
-      releaseAndroidBuild({ name: "app-android-release-tree-shaken", settings: {}, env: TREE_SHAKING }),
-    bareAndroidReleaseTreeShaken: () =>
-      releaseAndroidBuild({ name: "bare-android-release-tree-shaken", cwd: BASELINE_ROOT, env: TREE_SHAKING }),
-    appWebSlowSite: () => exportBuild({ name: "app-web-slow-site", platform: "web", settings: { app_url: SLOW_SITE_URL } }),
-    appWebNoSplash: () => exportBuild({ name: "app-web-no-splash", platform: "web", settings: { module_status_splash: "0" } }),
+    appWeb: () => exportBuild({ name: "app-web", platform: "web", settings: {}, env: TREE_SHAKING }),
+    appAndroid: () => exportBuild({ name: "app-android", platform: "android", settings: {}, env: TREE_SHAKING }),
+    appAndroidRelease: () => releaseAndroidBuild({ name: "app-android-release", settings: {}, env: TREE_SHAKING }),
+    bareWeb: () => exportBuild({ name: "bare-web", cwd: BASELINE_ROOT, platform: "web", env: TREE_SHAKING }),
+    bareAndroid: () => exportBuild({ name: "bare-android", cwd: BASELINE_ROOT, platform: "android", env: TREE_SHAKING }),
+    bareAndroidRelease: () => releaseAndroidBuild({ name: "bare-android-release", cwd: BASELINE_ROOT, env: TREE_SHAKING }),
+    appWebUnshaken: () => exportBuild({ name: "app-web-unshaken", platform: "web", settings: {}, env: NO_TREE_SHAKING }),
+    bareWebUnshaken: () => exportBuild({ name: "bare-web-unshaken", cwd: BASELINE_ROOT, platform: "web", env: NO_TREE_SHAKING }),
+    appAndroidReleaseUnshaken: () =>
+      releaseAndroidBuild({ name: "app-android-release-unshaken", settings: {}, env: NO_TREE_SHAKING }),
+    bareAndroidReleaseUnshaken: () =>
+      releaseAndroidBuild({ name: "bare-android-release-unshaken", cwd: BASELINE_ROOT, env: NO_TREE_SHAKING }),
+    appWebSlowSite: () => exportBuild({ name: "app-web-slow-site", platform: "web", settings: { app_url: SLOW_SITE_URL }, env: TREE_SHAKING }),
+    appWebNoSplash: () => exportBuild({ name: "app-web-no-splash", platform: "web", settings: { module_status_splash: "0" }, env: TREE_SHAKING }),
     probeBuiltIn: () =>
       exportBuild({ name: "probe-built-in", platform: "web", settings: { module_status_splash: "0" }, env: probe }),
     probeAppBar: () =>
@@ -98,8 +103,8 @@ function printBundles(builds) {
     },
     { label: "Android, debug info inside (expo export)", ...exported(builds.appAndroid, builds.bareAndroid, "android") },
     { label: "Web (JavaScript)", ...exported(builds.appWeb, builds.bareWeb, "web"), target: TARGETS.web, key: "web" },
-    { label: "Android as shipped, tree-shaken", ...shipped(builds.appAndroidReleaseTreeShaken, builds.bareAndroidReleaseTreeShaken) },
-    { label: "Web (JavaScript), tree-shaken", ...exported(builds.appWebTreeShaken, builds.bareWebTreeShaken, "web") },
+    { label: "Android as shipped, no tree shaking", ...shipped(builds.appAndroidReleaseUnshaken, builds.bareAndroidReleaseUnshaken) },
+    { label: "Web (JavaScript), no tree shaking", ...exported(builds.appWebUnshaken, builds.bareWebUnshaken, "web") },
   ];
   const rows = [["Bundle", "app", "bare app", "ratio", "target", "app over target"]];
   const result = {};
@@ -117,7 +122,8 @@ function printBundles(builds) {
   }
   table(rows);
   console.log("(as shipped: expo export:embed and hermesc with an Android release build's flags, the source map beside the bytecode;");
-  console.log(" tree-shaken: the same builds with Metro's tree shaking on, weighed for comparison only; the targets are for the builds as made)\n");
+  console.log(" every build tree-shakes, as the app's own do (.env); no tree shaking: the same builds without it, for comparison only;");
+  console.log(" the targets are for the builds as made)\n");
   printLargestPackages(builds.appAndroidRelease, builds.bareAndroidRelease);
   return result;
 }

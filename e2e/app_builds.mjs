@@ -68,6 +68,8 @@ export function settingValue(text, key) {
 const SOURCE_ENTRIES = [
   "src", "config", "plugins", "assets", "types",
   "index.ts", "index.js", "App.tsx", "app.config.ts", "app.config.js", "app.json",
+  // Expo CLI's variables for a production export (Metro's tree shaking is set in .env).
+  ".env", ".env.local", ".env.production", ".env.production.local",
   "metro.config.js", "babel.config.js", "tsconfig.json", "tsconfig.web.json",
   "package.json", "package-lock.json",
 ];
@@ -90,7 +92,8 @@ function listFiles(entry, out) {
 
 let fingerprintMemo;
 /**
- * Hash of the app's sources, build config and EXPO_PUBLIC_* variables; builds made from other
+ * Hash of the app's sources, build config and EXPO_PUBLIC_* and EXPO_UNSTABLE_* variables (the
+ * latter pick Metro's optimisations, over .env); builds made from other
  * sources are never reused. Computed once per process.
  */
 function sourceFingerprint() {
@@ -103,7 +106,7 @@ function sourceFingerprint() {
     hash.update(fs.readFileSync(path.join(PROJECT_ROOT, file)));
     hash.update("\0");
   }
-  for (const [key, value] of Object.entries(process.env).filter(([k]) => k.startsWith("EXPO_PUBLIC_")).sort()) {
+  for (const [key, value] of Object.entries(process.env).filter(([k]) => /^EXPO_(PUBLIC|UNSTABLE)_/.test(k) || k === "EXPO_NO_DOTENV").sort()) {
     hash.update(`env ${key}=${value}\0`);
   }
   fingerprintMemo = hash.digest("hex");
