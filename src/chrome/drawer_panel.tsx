@@ -75,7 +75,12 @@ export function DrawerPanel({ drawer, open, onOpenChange, onRowPress, children }
       setScreenWidth(areaWidth);
     });
   }, [slide]);
-  useEffect(measureContent, [measureContent, windowSize.width, windowSize.height]);
+  // The first layout measures through onLayout; measuring at mount too would force one more layout.
+  const measuredOnce = useRef(false);
+  useEffect(() => {
+    if (measuredOnce.current) measureContent();
+    measuredOnce.current = true;
+  }, [measureContent, windowSize.width, windowSize.height]);
 
   const closedOffset = I18nManager.isRTL ? width : -width;
   const translateX = useMemo(
