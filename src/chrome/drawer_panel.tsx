@@ -76,10 +76,10 @@ export function DrawerPanel({ drawer, open, onOpenChange, onRowPress, children }
     });
   }, [slide]);
   // The first layout measures through onLayout; measuring at mount too would force one more layout.
-  const measuredOnce = useRef(false);
+  const mounted = useRef(false);
   useEffect(() => {
-    if (measuredOnce.current) measureContent();
-    measuredOnce.current = true;
+    if (mounted.current) measureContent();
+    mounted.current = true;
   }, [measureContent, windowSize.width, windowSize.height]);
 
   const closedOffset = I18nManager.isRTL ? width : -width;

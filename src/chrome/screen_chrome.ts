@@ -11,6 +11,8 @@ import { composeDrawerNav, hasDrawer, type DrawerNavModel } from "./drawer_nav_m
  */
 export class ScreenChrome {
   private appBarModel: AppBarModel | null | undefined;
+  /** The URL `appBarModel` was composed for: every step reads the bar, most at the same URL. */
+  private appBarUrl: string | undefined;
   private drawerModel: DrawerNavModel | null | undefined;
   private bottomModel: BottomNavModel | null | undefined;
 
@@ -18,7 +20,9 @@ export class ScreenChrome {
 
   /** The app bar for a page at `url`, or null when the screen has none. */
   appBar(url: string): AppBarModel | null {
+    if (this.appBarModel !== undefined && url === this.appBarUrl) return this.appBarModel;
     this.appBarModel = keptAppBar(this.appBarModel, composeAppBar(this.settings, url, hasDrawer(this.settings)));
+    this.appBarUrl = url;
     return this.appBarModel;
   }
 

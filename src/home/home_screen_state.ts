@@ -89,7 +89,6 @@ export class HomeScreenState {
   /** The app bar, drawer and bottom bar models. */
   readonly chrome: ScreenChrome;
 
-
   /** Reading the controller before the web view reported its creation is an error. */
   get webViewController(): WebViewController {
     if (!this.controller) throw new Error("The web view has not been created yet");
@@ -147,6 +146,7 @@ export class HomeScreenState {
       clock: this.services.clock,
       load: (url) => this.setState(() => this.controller?.loadUrl(url)),
     });
+    this.policy = { ...urlPolicyOf(settings, this.allowedHosts), signIn: this.signIn.route };
     if (settings.isOn("enable_screenshot", "0")) runDetached("Screen capture", () => this.disableScreenshot());
     // Leftover downloads and a launch from a download's notification wait for the first page to show.
     runDetached("Downloads", async () => {
@@ -211,7 +211,7 @@ export class HomeScreenState {
   // Web view and page lifecycle.
 
   /** The pop-up window on show. */
-  readonly popup = new PopupState((change) => this.setState(change));
+  readonly popup = new PopupState(this.step);
 
   /** The main web view's properties; the view creates it once from the first result. */
   myWebView(): Omit<PlatformWebViewProps, "testID"> {
@@ -322,7 +322,7 @@ export class HomeScreenState {
   private policy: UrlPolicy | undefined;
 
   private urlPolicy(): UrlPolicy {
-    this.policy ??= { ...urlPolicyOf(this.settings, this.allowedHosts), signIn: this.signIn?.route };
+    if (!this.policy) throw new Error("The URL policy is made by initState");
     return this.policy;
   }
 
@@ -362,12 +362,12 @@ export class HomeScreenState {
   }
 
   /** The message bar. */
-  readonly messages = new MessageBarState((change) => this.setState(change));
+  readonly messages = new MessageBarState(this.step);
 
   // Back button and exit confirmation.
 
   /** The exit question. */
-  readonly exitQuestion = new ExitQuestion((change) => this.setState(change));
+  readonly exitQuestion = new ExitQuestion(this.step);
 
   /** Answers whether the home screen may close. */
   _handleBackButton(): Promise<boolean> {
