@@ -57,15 +57,15 @@ export function bytesByPackage(bundleFile, mapFile) {
     for (const segment of line === "" ? [] : line.split(",")) {
       const fields = decodeSegment(segment);
       generated += fields[0];
-      if (owner !== null) add(owner, Math.max(0, generated - column));
+      let next = "(bundle)";
       if (fields.length >= 4) {
         source += fields[1];
-        owner = owners[source] ?? "(bundle)";
-      } else {
-        owner = "(bundle)";
+        next = owners[source] ?? "(bundle)";
       }
-      // A line's indentation counts to its first segment's source.
-      if (column === 0 && generated > 0) add(owner, generated);
+      // Up to this segment: the previous segment's characters, or the line's indentation, which
+      // counts to its first segment's source.
+      add(owner ?? next, Math.max(0, generated - column));
+      owner = next;
       column = generated;
     }
     owner ??= "(bundle)";
