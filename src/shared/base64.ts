@@ -19,8 +19,12 @@ export function encodeBase64(bytes: Uint8Array): string {
   return out;
 }
 
-const VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i += 1) VALUES[ALPHABET.charCodeAt(i)] = i;
+/** Each ASCII code's value in the base64 alphabet, -1 for a code outside it. */
+export const BASE64_VALUES: Readonly<Int16Array> = (() => {
+  const values = new Int16Array(128).fill(-1);
+  for (let i = 0; i < ALPHABET.length; i += 1) values[ALPHABET.charCodeAt(i)] = i;
+  return values;
+})();
 
 /**
  * Decodes standard base64 (padded, length a multiple of four, canonical: the
@@ -52,7 +56,7 @@ export function decodeBase64(text: string): Uint8Array {
 
 function valueAt(text: string, index: number): number {
   const code = text.charCodeAt(index);
-  const value = code < 128 ? VALUES[code] : -1;
+  const value = code < 128 ? BASE64_VALUES[code] : -1;
   if (value < 0) throw new SyntaxError(`Invalid base64 character at ${index}`);
   return value;
 }

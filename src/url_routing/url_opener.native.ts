@@ -2,6 +2,7 @@ import { startActivityAsync } from "expo-intent-launcher";
 import { Linking } from "react-native";
 import { parseIntentLink, storePageOf, type IntentLink } from "./intent_link";
 import { logError } from "../shared/log";
+import { urlScheme } from "../shared/uri_reference";
 import type { UrlOpener } from "./url_opener.types";
 
 // Android's Linking.openURL sends a view intent for the URL and rejects when
@@ -25,7 +26,7 @@ export const REFUSAL_WAIT_MS = 2000;
 
 /** The scheme of a URL for a message, never its query. */
 function schemeOf(url: string): string {
-  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase() ?? "no";
+  return urlScheme(url) ?? "no";
 }
 
 /** Whether some app took the URL. */

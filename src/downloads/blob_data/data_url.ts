@@ -1,3 +1,5 @@
+import { BASE64_VALUES } from "../../shared/base64";
+
 /** The longest data: URL the app decodes, in characters; a longer one is refused unread. */
 export const MAX_DATA_URL_LENGTH = 32 * 1024 * 1024;
 
@@ -162,10 +164,6 @@ function decodeChunk(text: string, start: number, chunkEnd: number, end: number,
   return i;
 }
 
-const BASE64_VALUES = new Int8Array(256).fill(-1);
-[..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"].forEach((char, value) => {
-  BASE64_VALUES[char.charCodeAt(0)] = value;
-});
 const PADDING = 0x3d;
 const isAsciiWhiteSpace = (byte: number) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0c || byte === 0x0d;
 
@@ -190,7 +188,7 @@ async function forgivingBase64(bytes: Uint8Array, chunkLength: number): Promise<
         padding += 1;
         continue;
       }
-      const value = BASE64_VALUES[byte];
+      const value = byte < 128 ? BASE64_VALUES[byte] : -1;
       if (value < 0 || padding > 0) return null;
       symbols += 1;
       buffered = ((buffered << 6) | value) & 0xffffff;
