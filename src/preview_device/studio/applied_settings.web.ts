@@ -5,6 +5,7 @@
 // settings check without an error.
 import { logError } from "../../shared/log";
 import { checkSettings } from "../../settings/settings_check";
+import { isText, isTextPair, jsonRecord, storedText } from "./input_shapes";
 
 type Pairs = readonly (readonly [string, string])[];
 
@@ -35,19 +36,10 @@ function sessionStore(): Storage | null {
   }
 }
 
-const isText = (value: unknown): value is string => typeof value === "string";
-const isPair = (value: unknown): value is [string, string] => Array.isArray(value) && value.length === 2 && isText(value[0]) && isText(value[1]);
-
-function readRecord(text: string): AppliedRecord | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== "object") return null;
-  const { stamp, pairs, appSchemes } = value as Record<string, unknown>;
-  if (!isText(stamp) || !Array.isArray(pairs) || !pairs.every(isPair) || !Array.isArray(appSchemes) || !appSchemes.every(isText)) return null;
+function readRecord(value: Record<string, unknown> | null): AppliedRecord | null {
+  if (value === null) return null;
+  const { stamp, pairs, appSchemes } = value;
+  if (!isText(stamp) || !Array.isArray(pairs) || !pairs.every(isTextPair) || !Array.isArray(appSchemes) || !appSchemes.every(isText)) return null;
   return { stamp, pairs, appSchemes };
 }
 
@@ -67,14 +59,9 @@ export function clearApplied(storage = sessionStore()): void {
  * applied, applied over another build, or refused by the check (then dropped).
  */
 export function appliedPairs(bundled: Pairs, storage = sessionStore()): Pairs | null {
-  let text: string | null;
-  try {
-    text = storage?.getItem(APPLIED_KEY) ?? null;
-  } catch {
-    return null;
-  }
+  const text = storedText(storage, APPLIED_KEY);
   if (text === null) return null;
-  const record = readRecord(text);
+  const record = readRecord(jsonRecord(text));
   if (record === null || record.stamp !== buildStamp(bundled)) {
     clearApplied(storage);
     return null;

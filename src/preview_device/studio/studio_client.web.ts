@@ -2,6 +2,7 @@
 // answers come from the preview server, but they are read as any outside
 // input is: by shape, before use.
 import type { BuildCheckOptions } from "./studio_check";
+import { isRecord, isText, isTextPair } from "./input_shapes";
 import STUDIO_NAMES from "./studio_names.json";
 
 export interface StudioSetup {
@@ -15,9 +16,6 @@ export type ApplyAnswer =
   | { kind: "refused"; errors: string[] }
   | { kind: "failed"; message: string };
 
-const isText = (value: unknown): value is string => typeof value === "string";
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
-const isPair = (value: unknown): value is [string, string] => Array.isArray(value) && value.length === 2 && isText(value[0]) && isText(value[1]);
 
 function readSetup(body: unknown): StudioSetup | null {
   if (!isRecord(body) || !isRecord(body.check)) return null;
@@ -59,7 +57,7 @@ export async function postApply(text: string, name: string): Promise<ApplyAnswer
   }
   if (!isRecord(body)) return { kind: "failed", message: `the preview server answered ${response.status} without a result` };
   if (response.status === 422 && Array.isArray(body.errors) && body.errors.every(isText)) return { kind: "refused", errors: body.errors };
-  if (response.ok && body.applied === true && Array.isArray(body.pairs) && body.pairs.every(isPair)) {
+  if (response.ok && body.applied === true && Array.isArray(body.pairs) && body.pairs.every(isTextPair)) {
     return { kind: "applied", pairs: body.pairs };
   }
   return { kind: "failed", message: `the preview server answered ${response.status}` };

@@ -1,6 +1,7 @@
 // The studio's draft: the form as it stands, kept in the browser profile's
 // localStorage on every change, so a reload (Apply's among them) loses
 // nothing typed. Read back as untrusted text.
+import { jsonRecord, storedText } from "./input_shapes";
 import { pairsOf, valuesFromPairs, type StudioValues } from "./studio_file";
 
 const DRAFT_KEY = "velmora-studio-draft";
@@ -22,21 +23,10 @@ export function localStore(): Storage | null {
 }
 
 export function loadDraft(storage: Storage | null): StudioDraft | null {
-  let text: string | null;
-  try {
-    text = storage?.getItem(DRAFT_KEY) ?? null;
-  } catch {
-    return null;
-  }
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== "object") return null;
-  const { name, pairs, saved } = value as Record<string, unknown>;
+  const text = storedText(storage, DRAFT_KEY);
+  const value = text === null ? null : jsonRecord(text);
+  if (value === null) return null;
+  const { name, pairs, saved } = value;
   const opened = valuesFromPairs(pairs);
   if (typeof name !== "string" || typeof saved !== "boolean" || opened === null) return null;
   return { name, values: opened.values, saved };

@@ -3,6 +3,7 @@
 // says what the app reads in its place). The file is written as the built-in
 // file is: one pair a line, in table order.
 import { SETTING_DEFINITIONS, SETTING_KEYS, type SettingKey } from "../../settings/setting_definitions";
+import { isTextPair } from "./input_shapes";
 
 export type StudioValues = ReadonlyMap<SettingKey, string>;
 
@@ -24,7 +25,7 @@ export function valuesFromPairs(pairs: unknown): OpenedValues | null {
   const values = new Map<SettingKey, string>();
   let leftOut = 0;
   for (const pair of pairs as unknown[]) {
-    if (Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "string" && typeof pair[1] === "string" && isKey(pair[0]) && !values.has(pair[0])) {
+    if (isTextPair(pair) && isKey(pair[0]) && !values.has(pair[0])) {
       values.set(pair[0], pair[1]);
     } else {
       leftOut += 1;
